@@ -1,0 +1,56 @@
+// One command for every suite: type checks, unit/screen/server tests, browser journeys.
+// The last line sums them all as "N passed, N failed" (a type check counts as one).
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+let passed = 0
+let failed = 0
+const started = Date.now()
+
+function run(cmd: string, args: string[]): number {
+  console.log(`\n$ ${cmd} ${args.join(' ')}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false })
+  return r.status ?? 1
+}
+
+function check(name: string, cmd: string, args: string[]) {
+  const ok = run(cmd, args) === 0
+  if (ok) passed++
+  else failed++
+  console.log(`${ok ? '✓' : '✗'} ${name}`)
+}
+
+function vitest(projects: string[]) {
+  const dir = mkdtempSync(join(tmpdir(), 'vitest-'))
+  const out = join(dir, 'result.json')
+  const status = run('npx', [
+    'vitest', 'run', ...projects.flatMap((p) => ['--project', p]),
+    '--reporter=default', '--reporter=json', `--outputFile.json=${out}`,
+  ])
+  try {
+    const r = JSON.parse(readFileSync(out, 'utf8')) as {
+      numPassedTests: number; numFailedTests: number; numFailedTestSuites: number
+    }
+    passed += r.numPassedTests
+    // A file that fails to load has no failed tests but must still fail the run.
+    failed += r.numFailedTests + (r.numFailedTests === 0 && status !== 0 ? Math.max(1, r.numFailedTestSuites) : 0)
+  } catch {
+    failed += 1
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+check('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
+vitest(['app', 'server'])
+check('build', 'npx', ['vite', 'build'])
+// The journeys use the build just made.
+process.env.E2E_SKIP_BUILD = '1'
+vitest(['e2e'])
+
+console.log(`\nall suites in ${Math.round((Date.now() - started) / 1000)} s`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed === 0 ? 0 : 1)
