@@ -1,0 +1,224 @@
+// Sign-in by SMS code, sessions, and the token check every signed-in endpoint relies on.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { ApiError, Code, Messages, refuse } from './envelope.ts'
+import type { Settings } from './settings.ts'
+import type { SmsSender } from './outside/sms.ts'
+
+export interface Session {
+  sessionId: number
+  staffId: number
+  shopId: number
+}
+
+/** How a route treats the token header: required (default), optional, or not looked at. */
+export type AuthMode = 'required' | 'optional' | 'public'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthMode
+  }
+  interface FastifyRequest {
+    /** set by the session gate on every signed-in request */
+    session: Session | null
+  }
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+/** a session's expiry is pushed forward at most this often, to spare a write per request */
+const TOUCH_EVERY_MS = 60 * 1000
+
+export const SmsMessages = {
+  sent: '验证码已发送',
+  unknownPhone: '该手机号未注册',
+  tooSoon: '发送过于频繁，请稍后再试',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
+  sendFailed: '短信发送失败，请稍后再试',
+  noCode: '请先获取验证码',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  used: '验证码已使用，请重新获取',
+  burnt: '验证码错误次数过多，请重新获取',
+} as const
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export function hashCode(salt: string, code: string): string {
+  return sha256(`${salt}:${code}`)
+}
+
+export function hashToken(token: string): string {
+  return sha256(token)
+}
+
+interface CodeRow {
+  id: number
+  salt: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  tries: number
+  used_at: number | null
+  dead: number
+}
+
+export interface StaffRow {
+  id: number
+  shop_id: number
+  name: string
+  phone: string
+}
+
+export interface Auth {
+  sendCode(phone: string): Promise<void>
+  /** Checks the code and opens a session; returns the raw token (shown once) and the staff member. */
+  signIn(phone: string, code: string): { token: string; staff: StaffRow }
+  /** Resolves a token header to its live session, sliding its expiry, or explains why not. */
+  check(token: string | undefined): Session | { refused: string }
+  revoke(sessionId: number): void
+}
+
+export function createAuth(opts: { db: Database; now: () => number; settings: Settings; sms: SmsSender }): Auth {
+  const { db, now, settings, sms } = opts
+  const rules = settings.sms
+
+  const q = {
+    staffByPhone: db.prepare('SELECT id, shop_id, name, phone FROM staff WHERE phone = ? AND active = 1'),
+    lastCode: db.prepare('SELECT * FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
+    sendsSince: db.prepare('SELECT COUNT(*) AS n FROM sms_code WHERE phone = ? AND created_at > ?'),
+    killLive: db.prepare('UPDATE sms_code SET dead = 1 WHERE phone = ? AND dead = 0 AND used_at IS NULL'),
+    insertCode: db.prepare(
+      'INSERT INTO sms_code (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    forgetCode: db.prepare('DELETE FROM sms_code WHERE id = ?'),
+    wrongTry: db.prepare(
+      'UPDATE sms_code SET tries = tries + 1, dead = CASE WHEN tries + 1 >= ? THEN 1 ELSE dead END WHERE id = ?',
+    ),
+    useCode: db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+    insertSession: db.prepare(
+      `INSERT INTO session (token_hash, staff_id, shop_id, created_at, last_seen_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    sessionByHash: db.prepare(
+      `SELECT s.id, s.staff_id, s.shop_id, s.last_seen_at, s.expires_at, s.revoked_at, st.active
+       FROM session s JOIN staff st ON st.id = s.staff_id WHERE s.token_hash = ?`,
+    ),
+    touch: db.prepare('UPDATE session SET last_seen_at = ?, expires_at = ? WHERE id = ?'),
+    revoke: db.prepare('UPDATE session SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+  }
+
+  function newCode(): string {
+    return settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+  }
+
+  return {
+    async sendCode(phone) {
+      if (!q.staffByPhone.get(phone)) refuse(SmsMessages.unknownPhone)
+      const t = now()
+      const last = q.lastCode.get(phone) as CodeRow | undefined
+      if (last && t - last.created_at < rules.resendMs) refuse(SmsMessages.tooSoon, Code.TOO_MANY)
+      const { n } = q.sendsSince.get(phone, t - DAY_MS) as { n: number }
+      if (n >= rules.dailyCap) refuse(SmsMessages.dailyCap, Code.TOO_MANY)
+
+      const code = newCode()
+      const salt = randomBytes(16).toString('hex')
+      // A new code replaces any earlier one that is still open.
+      const id = db.transaction(() => {
+        q.killLive.run(phone)
+        return Number(q.insertCode.run(phone, salt, hashCode(salt, code), t, t + rules.ttlMs).lastInsertRowid)
+      })()
+      try {
+        await sms.sendCode(phone, code)
+      } catch {
+        // Undelivered: it must not count against the limits, nor be usable.
+        q.forgetCode.run(id)
+        throw new ApiError(Code.UNAVAILABLE, SmsMessages.sendFailed)
+      }
+    },
+
+    signIn(phone, code) {
+      const staff = q.staffByPhone.get(phone) as StaffRow | undefined
+      if (!staff) refuse(SmsMessages.unknownPhone)
+      const t = now()
+      const row = q.lastCode.get(phone) as CodeRow | undefined
+      if (!row) refuse(SmsMessages.noCode)
+      if (row.used_at !== null) refuse(SmsMessages.used)
+      if (row.dead || row.tries >= rules.maxTries) refuse(SmsMessages.burnt)
+      if (t >= row.expires_at) refuse(SmsMessages.expired)
+      if (!sameHex(hashCode(row.salt, code), row.code_hash)) {
+        q.wrongTry.run(rules.maxTries, row.id)
+        refuse(row.tries + 1 >= rules.maxTries ? SmsMessages.burnt : SmsMessages.wrong)
+      }
+      const token = randomBytes(32).toString('base64url')
+      const opened = db.transaction(() => {
+        if (q.useCode.run(t, row.id).changes !== 1) return false
+        q.insertSession.run(hashToken(token), staff.id, staff.shop_id, t, t, t + settings.sessionIdleMs)
+        return true
+      })()
+      if (!opened) refuse(SmsMessages.used)
+      return { token, staff }
+    },
+
+    check(token) {
+      if (!token) return { refused: Messages.session }
+      const row = q.sessionByHash.get(hashToken(token)) as
+        | { id: number; staff_id: number; shop_id: number; last_seen_at: number; expires_at: number; revoked_at: number | null; active: number }
+        | undefined
+      if (!row || row.revoked_at !== null || !row.active) return { refused: Messages.session }
+      const t = now()
+      if (t >= row.expires_at) return { refused: Messages.sessionExpired }
+      if (t - row.last_seen_at >= TOUCH_EVERY_MS) q.touch.run(t, t + settings.sessionIdleMs, row.id)
+      return { sessionId: row.id, staffId: row.staff_id, shopId: row.shop_id }
+    },
+
+    revoke(sessionId) {
+      q.revoke.run(now(), sessionId)
+    },
+  }
+}
+
+function tokenHeader(request: FastifyRequest): string | undefined {
+  const raw = request.headers.token
+  const value = Array.isArray(raw) ? raw[0] : raw
+  return value && value.trim() !== '' ? value.trim() : undefined
+}
+
+function deny(reply: FastifyReply, message: string) {
+  return reply.code(200).send({ code: Code.SESSION, message, data: null })
+}
+
+/**
+ * Hook that admits only a live session and puts {staffId, shopId} on `request.session`.
+ * Every domain route gets it by default through the session gate; use it directly on routes
+ * registered outside the domains.
+ */
+export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.session) return
+  const result = request.server.platform.auth.check(tokenHeader(request))
+  if ('refused' in result) return deny(reply, result.refused)
+  request.session = result
+}
+
+/** The gate installed in front of every domain route; a route opts out with `config: { auth: 'public' | 'optional' }`. */
+export async function sessionGate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const mode = request.routeOptions.config.auth ?? 'required'
+  if (mode === 'public') return
+  // Optional: no token means an anonymous caller, but a token that is sent must be good.
+  if (mode === 'optional' && !tokenHeader(request)) return
+  return requireSession(request, reply)
+}
+
+/** The session of a request that passed the gate. */
+export function sessionOf(request: FastifyRequest): Session {
+  if (!request.session) throw new ApiError(Code.SESSION, Messages.session)
+  return request.session
+}

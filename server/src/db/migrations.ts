@@ -1,0 +1,113 @@
+// Schema history. Append a migration with the next version; never edit one that has shipped.
+import type { Database } from 'better-sqlite3'
+
+export interface Migration {
+  version: number
+  name: string
+  up: string | ((db: Database) => void)
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'account',
+    up: `
+      CREATE TABLE meta (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE seed_log (
+        name      TEXT PRIMARY KEY,
+        seeded_at INTEGER NOT NULL
+      );
+      CREATE TABLE shop (
+        id         INTEGER PRIMARY KEY,
+        shop_name  TEXT NOT NULL,
+        name       TEXT NOT NULL,              -- the manager
+        telephone  TEXT NOT NULL DEFAULT '',
+        position   TEXT NOT NULL DEFAULT '',   -- address
+        image      TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE staff_group (
+        id      INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shop(id),
+        name    TEXT NOT NULL,
+        UNIQUE (shop_id, name)
+      );
+      CREATE TABLE staff (
+        id         INTEGER PRIMARY KEY,
+        shop_id    INTEGER NOT NULL REFERENCES shop(id),
+        group_id   INTEGER REFERENCES staff_group(id),
+        name       TEXT NOT NULL,
+        phone      TEXT NOT NULL UNIQUE,
+        role       TEXT NOT NULL DEFAULT '',
+        active     INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX staff_shop ON staff(shop_id);
+      CREATE TABLE sms_code (
+        id         INTEGER PRIMARY KEY,
+        phone      TEXT NOT NULL,
+        salt       TEXT NOT NULL,
+        code_hash  TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries      INTEGER NOT NULL DEFAULT 0,
+        used_at    INTEGER,
+        dead       INTEGER NOT NULL DEFAULT 0   -- superseded, burnt by wrong tries, or never delivered
+      );
+      CREATE INDEX sms_code_phone ON sms_code(phone, created_at);
+      CREATE TABLE session (
+        id           INTEGER PRIMARY KEY,
+        token_hash   TEXT NOT NULL UNIQUE,
+        staff_id     INTEGER NOT NULL REFERENCES staff(id),
+        shop_id      INTEGER NOT NULL REFERENCES shop(id),
+        created_at   INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL,
+        expires_at   INTEGER NOT NULL,
+        revoked_at   INTEGER
+      );
+      CREATE TABLE shop_application (
+        id          INTEGER PRIMARY KEY,
+        shop_name   TEXT NOT NULL,
+        position    TEXT NOT NULL,
+        name        TEXT NOT NULL,
+        telephone   TEXT NOT NULL,
+        image       TEXT NOT NULL,
+        img_charter TEXT NOT NULL,
+        status      TEXT NOT NULL DEFAULT 'pending',
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX shop_application_phone ON shop_application(telephone, status);
+    `,
+  },
+]
+
+/** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */
+export function migrate(db: Database, list: Migration[] = migrations, now: () => number = Date.now): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
+    version    INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  for (let i = 1; i < list.length; i++) {
+    if (list[i].version <= list[i - 1].version) throw new Error(`migration versions out of order at ${list[i].version}`)
+  }
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migration').get() as { v: number | null }
+  const current = row.v ?? 0
+  const newest = list.length ? list[list.length - 1].version : 0
+  if (current > newest) throw new Error(`database schema ${current} is newer than this server (${newest})`)
+  const applied: number[] = []
+  const record = db.prepare('INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)')
+  for (const m of list) {
+    if (m.version <= current) continue
+    db.transaction(() => {
+      if (typeof m.up === 'string') db.exec(m.up)
+      else m.up(db)
+      record.run(m.version, m.name, now())
+    })()
+    applied.push(m.version)
+  }
+  return applied
+}

@@ -1,0 +1,98 @@
+// Platform settings: defaults here, overridden from the environment by readSettings().
+
+export interface SmsRules {
+  /** how long a code stays valid */
+  ttlMs: number
+  /** minimum gap between two sends to one number */
+  resendMs: number
+  /** most sends to one number in any 24 hours */
+  dailyCap: number
+  /** wrong tries after which a code is dead */
+  maxTries: number
+}
+
+export interface Settings {
+  /** HMAC key for upload tokens; when absent one is generated and kept in the database */
+  secret?: string
+  /** fixed SMS code for tests and demos; unset = random codes */
+  smsCode?: string
+  sms: SmsRules
+  /** a session dies after this long without a request (sliding) */
+  sessionIdleMs: number
+  /** newest published version code, answered by getAppVersion */
+  appVersionCode: number
+  appVersionRemark: string
+  /** download URL of the package; unset = this server's own stand-in package */
+  appDownloadUrl?: string
+  /** public base of the object store; unset = this server's /qiniu on the request's origin */
+  qiniuBase?: string
+  uploadTokenTtlMs: number
+  uploadLimitBytes: number
+  /** limit of a JSON or form body */
+  bodyLimitBytes: number
+}
+
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+
+/** Version code of the app this platform ships with. */
+export const BUILD_VERSION_CODE = 169
+
+export type SettingsOverrides = Partial<Omit<Settings, 'sms'>> & { sms?: Partial<SmsRules> }
+
+export function defaultSettings(overrides: SettingsOverrides = {}): Settings {
+  const { sms, ...rest } = overrides
+  return {
+    sessionIdleMs: 7 * DAY,
+    appVersionCode: BUILD_VERSION_CODE,
+    appVersionRemark: '1. 优化使用体验\n2. 修复已知问题',
+    uploadTokenTtlMs: 60 * MINUTE,
+    uploadLimitBytes: 10 * 1024 * 1024,
+    bodyLimitBytes: 1024 * 1024,
+    ...rest,
+    sms: { ttlMs: 10 * MINUTE, resendMs: MINUTE, dailyCap: 10, maxTries: 5, ...sms },
+  }
+}
+
+export interface ServerSettings {
+  port: number
+  host: string
+  dbFile: string
+  settings: Settings
+}
+
+function int(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+function text(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined
+}
+
+/** PORT, HOST, PLATFORM_DB, PLATFORM_SMS_CODE, PLATFORM_APP_VERSION_CODE, PLATFORM_APP_VERSION_REMARK,
+ * PLATFORM_APP_URL, PLATFORM_QINIU_BASE, PLATFORM_SECRET. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const smsCode = text(env.PLATFORM_SMS_CODE)
+  if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
+    throw new Error(`PLATFORM_SMS_CODE must be 6 digits, got "${smsCode}"`)
+  }
+  const port = int('PORT', env.PORT, 8080)
+  if (port > 65535) throw new Error(`PORT out of range: ${port}`)
+  const base = defaultSettings()
+  return {
+    port,
+    host: text(env.HOST) ?? '127.0.0.1',
+    dbFile: text(env.PLATFORM_DB) ?? 'data/platform.db',
+    settings: defaultSettings({
+      smsCode,
+      secret: text(env.PLATFORM_SECRET),
+      appVersionCode: int('PLATFORM_APP_VERSION_CODE', env.PLATFORM_APP_VERSION_CODE, BUILD_VERSION_CODE),
+      appVersionRemark: text(env.PLATFORM_APP_VERSION_REMARK) ?? base.appVersionRemark,
+      appDownloadUrl: text(env.PLATFORM_APP_URL),
+      qiniuBase: text(env.PLATFORM_QINIU_BASE),
+    }),
+  }
+}

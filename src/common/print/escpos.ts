@@ -1,0 +1,57 @@
+// ESC/POS command builder for GB-font receipt printers. A fresh builder starts with the
+// printer's initialisation and the Chinese character mode, so each block is printed the same
+// whatever the printer was doing before. Text goes out in GBK.
+import { encodeGbk } from './gbk'
+
+export const ESC = 0x1b
+export const GS = 0x1d
+export const FS = 0x1c
+export const LF = 0x0a
+
+/** ESC @: initialise (clears modes: left alignment, normal size). */
+export const INIT = [ESC, 0x40] as const
+/** FS &: Chinese character mode, so double-byte codes print as GB glyphs. */
+export const CHINESE_MODE = [FS, 0x26] as const
+
+export type Align = 'lt' | 'ct' | 'rt'
+
+const ALIGN: Record<Align, number> = { lt: 0, ct: 1, rt: 2 }
+
+export class EscPos {
+  private bytes: number[] = [...INIT, ...CHINESE_MODE]
+
+  /** ESC a n: justification of the following lines. */
+  setAlign(align: Align): this {
+    this.bytes.push(ESC, 0x61, ALIGN[align])
+    return this
+  }
+
+  /** GS ! n: character magnification, 1–8 in each direction. */
+  setSize(width: number, height: number): this {
+    const w = clampSize(width)
+    const h = clampSize(height)
+    this.bytes.push(GS, 0x21, ((w - 1) << 4) | (h - 1))
+    return this
+  }
+
+  /** The text in GBK and a line end; "" gives an empty line. */
+  print(text: string): this {
+    for (const b of encodeGbk(text)) this.bytes.push(b)
+    this.bytes.push(LF)
+    return this
+  }
+
+  /** ESC d 1: print what is pending and feed one line. */
+  lineFeed(): this {
+    this.bytes.push(ESC, 0x64, 1)
+    return this
+  }
+
+  buffer(): Uint8Array {
+    return Uint8Array.from(this.bytes)
+  }
+}
+
+function clampSize(n: number): number {
+  return Math.min(8, Math.max(1, Math.round(Number.isFinite(n) ? n : 1)))
+}

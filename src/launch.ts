@@ -1,0 +1,37 @@
+// Launch: decide between the home tab and sign-in, lock portrait, check for a newer version.
+import { platform } from '@/platform'
+import { router } from '@/platform/router'
+import { store } from '@/store'
+import { checkUpdate } from '@/utils/update'
+import { LOGIN_ROUTE } from '@/utils/tui'
+
+/** Resets the stack to `url` and resolves once the new screen is in place. */
+function resetAndWait(url: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const reset = router.reset as (url: string, onDone?: () => void) => unknown
+    const result = reset(url, () => resolve())
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      ;(result as PromiseLike<unknown>).then(() => resolve(), reject)
+    }
+  })
+}
+
+/**
+ * Runs once per process start, after the store restored itself. The gate needs no request:
+ * signed in → the home tab (the navigator's first route) shows; signed out → sign-in, and the
+ * splash closes only after that reset, so the home screen is never seen.
+ * Resolves once the gate is through and the version check is over.
+ */
+export async function launch(): Promise<void> {
+  const runtime = platform.runtime
+  let gate: Promise<void>
+  if (store.loginStatus) {
+    runtime.closeSplash()
+    gate = Promise.resolve()
+  } else {
+    gate = resetAndWait(LOGIN_ROUTE).then(() => runtime.closeSplash())
+  }
+  runtime.lockOrientation('portrait-primary')
+  const update = checkUpdate('launch')
+  await Promise.all([gate, update])
+}

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const router = vi.hoisted(() => ({ reset: vi.fn(), push: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/router', () => ({ router }))
+
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { tui } from './tui'
+import { checkUpdate } from './update'
+
+let fake: FakePlatform
+let log: string[]
+let loadingUp: boolean
+let answer: boolean
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  log = []
+  loadingUp = false
+  answer = true
+  vi.spyOn(tui, 'toast').mockImplementation((text, position = 'center') => void log.push(`toast ${text} @${position}`))
+  vi.spyOn(tui, 'showLoading').mockImplementation((title, mask = true) => {
+    loadingUp = true
+    log.push(`loading ${title}${mask ? '' : ' (touchable)'}`)
+  })
+  vi.spyOn(tui, 'hideLoading').mockImplementation(() => {
+    loadingUp = false
+    log.push('hide')
+  })
+  vi.spyOn(tui, 'modal').mockImplementation((title, text, showCancel, cb) => {
+    log.push(`modal ${title}/${text}/${showCancel ? 'cancel' : 'no-cancel'}`)
+    cb?.(answer)
+  })
+})
+afterEach(() => vi.restoreAllMocks())
+
+const version = (data: unknown, code = 200) => fake.http.replyJson({ code, message: 'ok', data })
+const newer = { last: 170, remark: '修复若干问题', url: 'https://dl.example.com/app.apk' }
+
+describe('checkUpdate', () => {
+  it('asks getAppVersion without a session, form-encoded', async () => {
+    version({ last: 169 })
+    await checkUpdate('launch')
+    const req = fake.http.requests[0]
+    expect(req.url.endsWith('/app/version/getAppVersion')).toBe(true)
+    expect(req.headers).not.toHaveProperty('token')
+    expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(router.reset).not.toHaveBeenCalled()
+  })
+
+  it('launch form: 170 over 169 → dialog without cancel, then download, install, restart', async () => {
+    version(newer)
+    answer = false // any close starts the download
+    await checkUpdate('launch')
+    expect(log).toEqual([
+      'modal 检测到新版本/修复若干问题/no-cancel',
+      'loading 下载更新包...',
+      'loading 安装中...',
+      'hide',
+      'toast 安装成功 @center',
+    ])
+    expect(fake.runtime.downloads).toEqual([{ url: newer.url, timeoutMs: 60000 }])
+    expect(fake.runtime.installs[0].options).toEqual({ force: false })
+    expect(fake.runtime.calls).toEqual(['download', 'install', 'restart'])
+  })
+
+  it('manual form: touchable check, orientation locked, dialog with cancel; cancel does nothing more', async () => {
+    version(newer)
+    answer = false
+    await checkUpdate('manual')
+    expect(log).toEqual(['loading 检查版本... (touchable)', 'hide', 'modal 检测到新版本/修复若干问题/cancel'])
+    expect(fake.runtime.orientationLocks).toEqual(['portrait-primary'])
+    expect(fake.runtime.downloads).toHaveLength(0)
+  })
+
+  it('manual form: confirm installs, and a failed install toasts at the bottom without restarting', async () => {
+    version(newer)
+    fake.runtime.installOutcome = new Error('signature mismatch')
+    await checkUpdate('manual')
+    expect(log.slice(-2)).toEqual(['hide', 'toast 安装失败 @bottom'])
+    expect(fake.runtime.restarts).toBe(0)
+    expect(loadingUp).toBe(false)
+  })
+
+  it.each([
+    ['equal', { last: 169 }, 'launch', []],
+    ['equal', { last: 169 }, 'manual', ['toast 已经是最新版本 @bottom']],
+    ['older', { last: '168' }, 'manual', ['toast 已经是最新版本 @bottom']],
+    ['numeric text, newer', { ...newer, last: '170' }, 'manual', ['modal 检测到新版本/修复若干问题/cancel']],
+    ['missing last', { remark: 'x' }, 'manual', []],
+    ['unusable last', { last: 'v1.7.0' }, 'manual', []],
+    ['no data', null, 'launch', []],
+  ])('%s %j (%s)', async (_label, data, form, shown) => {
+    answer = false
+    version(data)
+    await checkUpdate(form as 'launch' | 'manual')
+    expect(log.filter((l) => !l.startsWith('loading') && l !== 'hide')).toEqual(shown)
+  })
+
+  it.each(['launch', 'manual'] as const)('%s: other code → nothing; transport failure → 服务器异常 at the bottom', async (form) => {
+    version(newer, 500)
+    await checkUpdate(form)
+    fake.http.reply(new Error('timeout'))
+    await checkUpdate(form)
+    expect(log.filter((l) => l.startsWith('toast') || l.startsWith('modal'))).toEqual(['toast 服务器异常 @bottom'])
+    expect(loadingUp).toBe(false)
+  })
+
+  it.each([
+    ['launch', new Error('network'), 'center'],
+    ['launch', { statusCode: 404, tempFilePath: '' }, 'center'],
+    ['manual', { statusCode: 500, tempFilePath: '' }, 'bottom'],
+  ] as const)('%s: failed download (%j) closes the indicator and says so', async (form, outcome, where) => {
+    version(newer)
+    fake.runtime.downloadOutcome = outcome
+    await checkUpdate(form)
+    expect(loadingUp).toBe(false)
+    expect(log.at(-1)).toBe(`toast 更新包下载失败 @${where}`)
+    expect(fake.runtime.installs).toHaveLength(0)
+  })
+})

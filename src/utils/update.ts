@@ -1,0 +1,93 @@
+// Version check and self-update, at launch and by hand from the "my" page.
+import { api } from '@/api/endpoints'
+import { FORM_TYPE, http, TIMEOUT_MS, type Envelope } from '@/api/http'
+import { platform } from '@/platform'
+import { tui, type ToastPosition } from '@/utils/tui'
+
+export type UpdateForm = 'launch' | 'manual'
+
+export interface VersionInfo {
+  last?: unknown
+  remark?: string
+  url?: string
+}
+
+/** `last` as a number, or undefined when it is missing or not a number. */
+export function versionCodeOf(last: unknown): number | undefined {
+  if (typeof last === 'number') return Number.isFinite(last) ? last : undefined
+  if (typeof last === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(last)) return Number(last)
+  return undefined
+}
+
+function modal(title: string, content: string, showCancel: boolean): Promise<boolean> {
+  return new Promise((resolve) => tui.modal(title, content, showCancel, resolve))
+}
+
+async function downloadAndInstall(url: string | undefined, where: ToastPosition): Promise<void> {
+  const runtime = platform.runtime
+  tui.showLoading('下载更新包...', true)
+  let file: string
+  try {
+    if (!url) throw new Error('no package url')
+    const result = await runtime.download(url, TIMEOUT_MS)
+    if (result.statusCode !== 200) throw new Error(`download status ${result.statusCode}`)
+    file = result.tempFilePath
+  } catch {
+    tui.hideLoading()
+    tui.toast('更新包下载失败', where)
+    return
+  }
+  tui.showLoading('安装中...', true)
+  try {
+    // force off: the system's own version check stays in force
+    await runtime.install(file, { force: false })
+  } catch {
+    tui.hideLoading()
+    tui.toast('安装失败', where)
+    return
+  }
+  tui.hideLoading()
+  tui.toast('安装成功', where)
+  runtime.restart()
+}
+
+/**
+ * Asks the platform for a newer version and offers it. Resolves once the check, and any
+ * download and installation it led to, is over.
+ */
+export async function checkUpdate(form: UpdateForm): Promise<void> {
+  const manual = form === 'manual'
+  const where: ToastPosition = manual ? 'bottom' : 'center'
+  if (manual) {
+    tui.showLoading('检查版本...', false)
+    platform.runtime.lockOrientation('portrait-primary')
+  }
+
+  let reply: Envelope<VersionInfo>
+  try {
+    reply = await http.post<Envelope<VersionInfo>>(api.getAppVersion, {}, { header: { 'Content-Type': FORM_TYPE }, auth: false })
+  } catch {
+    if (manual) tui.hideLoading()
+    tui.toast('服务器异常', 'bottom')
+    return
+  }
+  if (manual) tui.hideLoading()
+
+  if (!reply || reply.code !== 200) return
+  const last = versionCodeOf(reply.data?.last)
+  if (last === undefined) return
+
+  const installed = platform.runtime.versionCode()
+  if (last > installed) {
+    const remark = reply.data?.remark ?? ''
+    if (manual) {
+      if (await modal('检测到新版本', remark, true)) await downloadAndInstall(reply.data?.url, where)
+    } else {
+      // no way out at launch: any close starts the download
+      await modal('检测到新版本', remark, false)
+      await downloadAndInstall(reply.data?.url, where)
+    }
+  } else if (manual) {
+    tui.toast('已经是最新版本', 'bottom')
+  }
+}
