@@ -37,7 +37,7 @@ describe('launch', () => {
 
   it('signed out: resets to sign-in and closes the splash only once the reset is done', async () => {
     let finishReset!: () => void
-    router.reset.mockImplementation(() => new Promise<void>((r) => (finishReset = r)))
+    router.reset.mockImplementation(() => new Promise<boolean>((r) => (finishReset = () => r(true))))
     fake.http.replyJson({ code: 200, data: { last: 170, remark: '新版', url: 'u' } })
     const done = launch()
     expect(router.reset).toHaveBeenCalledWith('/pages/login/login')
@@ -49,12 +49,5 @@ describe('launch', () => {
     finishReset()
     await done
     expect(fake.runtime.splashClosed).toBe(1)
-  })
-
-  it('signed out with a reset that reports through its callback', async () => {
-    router.reset.mockImplementation((_url: string, onDone?: () => void) => void setTimeout(() => onDone?.(), 5))
-    fake.http.replyJson({ code: 200, data: { last: 169 } })
-    await launch()
-    expect(fake.runtime.calls).toEqual(['lockOrientation', 'closeSplash'])
   })
 })

@@ -5,17 +5,6 @@ import { store } from '@/store'
 import { checkUpdate } from '@/utils/update'
 import { LOGIN_ROUTE } from '@/utils/tui'
 
-/** Resets the stack to `url` and resolves once the new screen is in place. */
-function resetAndWait(url: string): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const reset = router.reset as (url: string, onDone?: () => void) => unknown
-    const result = reset(url, () => resolve())
-    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
-      ;(result as PromiseLike<unknown>).then(() => resolve(), reject)
-    }
-  })
-}
-
 /**
  * Runs once per process start, after the store restored itself. The gate needs no request:
  * signed in → the home tab (the navigator's first route) shows; signed out → sign-in, and the
@@ -29,7 +18,10 @@ export async function launch(): Promise<void> {
     runtime.closeSplash()
     gate = Promise.resolve()
   } else {
-    gate = resetAndWait(LOGIN_ROUTE).then(() => runtime.closeSplash())
+    gate = router.reset(LOGIN_ROUTE).then((placed) => {
+      if (placed) runtime.closeSplash()
+      else console.error('launch: the sign-in screen could not be opened')
+    })
   }
   runtime.lockOrientation('portrait-primary')
   const update = checkUpdate('launch')

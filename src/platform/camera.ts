@@ -19,24 +19,39 @@ export function fitWithin(w: number, h: number, maxSide = PHOTO_MAX_SIDE): { wid
   return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) }
 }
 
-function loadImage(file: Blob): Promise<{ image: HTMLImageElement; done(): void }> {
+/** How long a photo may take to decode before it is sent uncompressed. */
+export const DECODE_TIMEOUT_MS = 10000
+
+function loadImage(file: Blob, timeoutMs: number): Promise<{ image: HTMLImageElement; done(): void }> {
   const url = URL.createObjectURL(file)
   const image = new Image()
   const done = () => URL.revokeObjectURL(url)
   return new Promise((resolve, reject) => {
-    image.onload = () => resolve({ image, done })
-    image.onerror = () => {
+    const fail = () => {
+      clearTimeout(timer)
       done()
       reject(new Error('picture cannot be decoded'))
     }
+    // some web views never report on a picture they cannot show
+    const timer = setTimeout(fail, timeoutMs)
+    image.onload = () => {
+      clearTimeout(timer)
+      resolve({ image, done })
+    }
+    image.onerror = fail
     image.src = url
   })
 }
 
 /** Down-scales to PHOTO_MAX_SIDE and re-encodes as JPEG; the original when that is impossible. */
-export async function compressPhoto(file: Blob, maxSide = PHOTO_MAX_SIDE, quality = PHOTO_QUALITY): Promise<Blob> {
+export async function compressPhoto(
+  file: Blob,
+  maxSide = PHOTO_MAX_SIDE,
+  quality = PHOTO_QUALITY,
+  decodeTimeoutMs = DECODE_TIMEOUT_MS,
+): Promise<Blob> {
   try {
-    const { image, done } = await loadImage(file)
+    const { image, done } = await loadImage(file, decodeTimeoutMs)
     try {
       const { width, height } = fitWithin(image.naturalWidth, image.naturalHeight, maxSide)
       const canvas = document.createElement('canvas')

@@ -1,4 +1,5 @@
 // In-memory fakes of the platform services, with knobs for tests.
+import { createFakeCamera, type FakeCamera } from './cameraFake'
 import { installPlatform, type Platform } from './index'
 import type {
   AppRuntime,
@@ -63,6 +64,7 @@ export interface FakePlatform extends Platform {
   system: FakeSystem
   runtime: FakeRuntime
   http: FakeHttp
+  camera: FakeCamera
 }
 
 function createFakeStorage(): FakeStorage {
@@ -170,6 +172,7 @@ export function createFakePlatform(): FakePlatform {
     system: createFakeSystem(),
     runtime: createFakeRuntime(),
     http: createFakeHttp(),
+    camera: createFakeCamera(),
   }
 }
 

@@ -31,8 +31,8 @@ describe('tui.toast', () => {
     [['服务器异常', 'bottom'], { type: 'text', message: '服务器异常', position: 'bottom', duration: 2500 }],
     [['请重新登录！', 'center', 2100, false], { type: 'text', message: '请重新登录！', position: 'middle', duration: 2100 }],
     [['保存成功', 'center', 1500, true], { type: 'success', message: '保存成功', position: 'middle', duration: 1500 }],
-  ] as const)('toast(%j)', (args, shown) => {
-    tui.toast(...(args as Parameters<typeof tui.toast>))
+  ] as [Parameters<typeof tui.toast>, object][])('toast(%j)', (args, shown) => {
+    tui.toast(...args)
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(shown))
   })
 
@@ -65,10 +65,10 @@ describe('tui.modal', () => {
   })
 
   it.each([
-    ['confirm', Promise.resolve('confirm'), true],
-    ['cancel', Promise.reject('cancel'), false],
+    ['confirm', () => Promise.resolve('confirm'), true],
+    ['cancel', () => Promise.reject('cancel'), false],
   ])('%s calls the callback once with %s', async (_label, outcome, expected) => {
-    vant.showDialog.mockReturnValue(outcome)
+    vant.showDialog.mockImplementation(outcome)
     const callback = vi.fn()
     tui.modal('提示', 'x', true, callback, '#f00', '去设置')
     await Promise.resolve()

@@ -1,7 +1,7 @@
 // The service voucher in the two forms the printers take: an ESC/POS stream for the BLE
 // path (plate block and body) and a list of text items for the Android printer plugin.
 // The two forms differ on purpose in a few texts (see the notes at each step).
-import { money, toCents, fromCents } from '@/utils/money'
+import { money, sumText } from '@/utils/money'
 import type { PrintItem } from '@/platform/printerPlugin/types'
 import { classifyLines, sectionTotals, type BillDetail, type BillLine, type BillSections } from './bill'
 import { EscPos } from './escpos'
@@ -33,7 +33,7 @@ function totals(sections: BillSections) {
   return {
     projectCount: money(projectCount),
     manHourCount: money(manHourCount),
-    total: money(fromCents(toCents(projectCount) + toCents(manHourCount))),
+    total: sumText(projectCount, manHourCount),
   }
 }
 

@@ -45,10 +45,10 @@ export class PageStackModel {
     return this.list[this.list.length - 1]
   }
 
-  /** every mounted entry: the stack plus the tabs that are not on it */
+  /** every mounted entry (the stack plus the tabs not on it), oldest first */
   get alive(): StackEntry[] {
     const hidden = [...this.tabs.values()].filter((t) => !this.list.includes(t))
-    return [...hidden, ...this.list]
+    return [...hidden, ...this.list].sort((a, b) => a.id - b.id)
   }
 
   /** Opens a screen on top. A tab route switches to that tab: tabs are never stacked. */

@@ -1,0 +1,41 @@
+// `npm start`: build the app when the build is missing or stale, then run the platform serving it.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { main } from '../server/src/main.ts'
+
+const root = resolve(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let t = 0
+  for (const entry of readdirSync(path)) t = Math.max(t, newest(join(path, entry)))
+  return t
+}
+
+function buildIsStale(): boolean {
+  const built = join(dist, 'index.html')
+  if (!existsSync(built)) return true
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'public')),
+    newest(join(root, 'index.html')),
+    newest(join(root, 'vite.config.ts')),
+  )
+  return sources > statSync(built).mtimeMs
+}
+
+if (buildIsStale()) {
+  console.log('Building the app (vite build)…')
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) {
+    console.error('The app build failed; see above.')
+    process.exit(r.status ?? 1)
+  }
+}
+
+process.chdir(root)
+await main({ webRoot: dist })

@@ -1,0 +1,222 @@
+// Builds the platform from its dependencies; main.ts only reads settings and listens.
+import { randomBytes } from 'node:crypto'
+import { resolve } from 'node:path'
+import Fastify, {
+  type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions,
+} from 'fastify'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import type { Database } from 'better-sqlite3'
+import { createAuth, sessionGate, type Auth } from './auth.ts'
+import { ApiError, Code, Messages, fail } from './envelope.ts'
+import { parseForm } from './forms.ts'
+import { objectStore } from './outside/objectStore.ts'
+import { outsideServices } from './outside/index.ts'
+import { consoleSmsSender, type SmsSender } from './outside/sms.ts'
+import { domains } from './routes/index.ts'
+import { BUILD_VERSION_CODE, defaultSettings, type Settings } from './settings.ts'
+
+export interface AppDeps {
+  /** a migrated database (openDatabase) */
+  db: Database
+  /** milliseconds since the epoch; tests pass a fake clock */
+  now?: () => number
+  settings?: Settings
+  /** Fastify logger options; false = silent (the default) */
+  logger?: FastifyServerOptions['logger']
+  sms?: SmsSender
+  /** where uploaded files are kept */
+  uploadDir: string
+  /** the built app to serve from the same origin (dist/); absent = API only */
+  webRoot?: string
+}
+
+export interface Platform {
+  db: Database
+  now: () => number
+  settings: Settings
+  auth: Auth
+  sms: SmsSender
+  /** key of the HMAC-signed upload tokens */
+  secret: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    platform: Platform
+  }
+}
+
+/** Paths that are never the web app, so they never fall back to index.html. */
+const SERVICE_PREFIXES = ['/app/', '/qiniu/', '/outside/', '/downloads/']
+
+/** Request headers are kept out of the logs; these paths catch anything logged by hand. */
+const REDACT = [
+  'req.headers.token', 'headers.token', 'token',
+  'req.body.authCode', 'body.authCode', 'authCode', 'code_hash', 'smsCode',
+]
+
+function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = typeof logger === 'object' ? logger : {}
+  return {
+    level: 'info',
+    ...base,
+    redact: { paths: REDACT, censor: '[redacted]' },
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+    },
+  } as FastifyServerOptions['logger']
+}
+
+/** The platform's secret: the setting, else one generated once and kept in the database. */
+function platformSecret(db: Database, settings: Settings): string {
+  if (settings.secret) return settings.secret
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'secret'").get() as { value: string } | undefined
+  if (row) return row.value
+  const secret = randomBytes(32).toString('base64url')
+  db.prepare("INSERT INTO meta (key, value) VALUES ('secret', ?)").run(secret)
+  return secret
+}
+
+type Schema = { description?: string; properties?: Record<string, Schema>; items?: Schema }
+
+function fieldLabel(schema: Schema | undefined, path: string[]): string | undefined {
+  let s = schema
+  for (const step of path) {
+    if (!s) return undefined
+    s = /^\d+$/.test(step) && s.items ? s.items : s.properties?.[step]
+  }
+  return s?.description ?? path[path.length - 1]
+}
+
+function valueAt(body: unknown, path: string[]): unknown {
+  let v = body
+  for (const step of path) v = v && typeof v === 'object' ? (v as Record<string, unknown>)[step] : undefined
+  return v
+}
+
+/** A clear message for the first schema failure: "请输入手机号", "手机号格式不正确" … */
+export function validationMessage(err: FastifyError, request: FastifyRequest): string {
+  const v = err.validation?.[0]
+  if (!v || err.validationContext !== 'body') return Messages.invalid
+  const schema = request.routeOptions.schema?.body as Schema | undefined
+  const at = v.instancePath.split('/').filter(Boolean).map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'))
+  const params = v.params as Record<string, unknown>
+  if (v.keyword === 'required') {
+    return `请输入${fieldLabel(schema, [...at, String(params.missingProperty)])}`
+  }
+  if (at.length === 0) return Messages.invalid
+  const label = fieldLabel(schema, at)
+  const value = valueAt(request.body, at)
+  if (typeof value === 'string' && value.trim() === '' && ['minLength', 'pattern'].includes(v.keyword)) return `请输入${label}`
+  if (v.keyword === 'maxLength') return `${label}不能超过${String(params.limit)}个字`
+  if (v.keyword === 'maxItems') return `${label}最多${String(params.limit)}项`
+  if (v.keyword === 'minItems') return `请选择${label}`
+  if (['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum'].includes(v.keyword)) return `${label}超出范围`
+  return `${label}格式不正确`
+}
+
+/** Bad input of any kind → HTTP 200 with a non-200 code and a message; a fault → 500 without details. */
+function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
+  if (err.validation) return reply.code(200).send(fail(Code.INVALID, validationMessage(err, request)))
+  const status = err.statusCode ?? 500
+  if (status < 500) {
+    const answer = (() => {
+      switch (err.code) {
+        case 'FST_ERR_CTP_INVALID_JSON_BODY': return fail(Code.INVALID, Messages.invalidJson)
+        case 'FST_ERR_CTP_EMPTY_JSON_BODY': return fail(Code.INVALID, Messages.emptyJson)
+        case 'PLATFORM_BAD_FORM': return fail(Code.INVALID, Messages.invalidForm)
+        case 'FST_ERR_CTP_BODY_TOO_LARGE': return fail(Code.TOO_LARGE, Messages.tooLarge)
+        case 'FST_ERR_CTP_INVALID_MEDIA_TYPE': return fail(Code.UNSUPPORTED, Messages.unsupported)
+      }
+      if (status === 413) return fail(Code.TOO_LARGE, Messages.tooLarge)
+      if (status === 415) return fail(Code.UNSUPPORTED, Messages.unsupported)
+      // Some JSON parse failures arrive as a plain SyntaxError with status 400.
+      if (err instanceof SyntaxError) return fail(Code.INVALID, Messages.invalidJson)
+      return fail(Code.INVALID, Messages.invalid)
+    })()
+    request.log.info({ code: err.code }, 'bad request')
+    return reply.code(200).send(answer)
+  }
+  request.log.error({ err }, 'server fault')
+  return reply.code(500).send(fail(Code.FAULT, Messages.fault))
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const settings = deps.settings ?? defaultSettings()
+  const now = deps.now ?? Date.now
+  const sms = deps.sms ?? consoleSmsSender()
+  const db = deps.db
+  const secret = platformSecret(db, settings)
+
+  const app = Fastify({
+    logger: loggerOptions(deps.logger),
+    bodyLimit: settings.bodyLimitBytes,
+    // Paths are exact to the byte: no trimming of slashes or blanks, no case folding.
+    routerOptions: { ignoreTrailingSlash: false, caseSensitive: true },
+  })
+
+  app.decorate('platform', { db, now, settings, auth: createAuth({ db, now, settings, sms }), sms, secret })
+  app.decorateRequest('session', null)
+  app.setErrorHandler(handleError)
+
+  await app.register(formbody, { parser: parseForm, bodyLimit: settings.bodyLimitBytes })
+
+  // Field-less calls often arrive with no body at all; schemas then see an empty record.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', sessionGate)
+    for (const domain of domains) await api.register(domain)
+  })
+
+  await app.register(objectStore, {
+    prefix: '/qiniu',
+    uploadDir: deps.uploadDir,
+    secret,
+    now,
+    uploadLimitBytes: settings.uploadLimitBytes,
+  })
+  await app.register(outsideServices, { prefix: '/outside' })
+
+  // Stand-in package behind getAppVersion's url: an empty zip archive (an APK is a zip).
+  app.get('/downloads/:file', async (request, reply) => {
+    const { file } = request.params as { file: string }
+    const wanted = `app-${settings.appVersionCode}.apk`
+    if (file !== wanted && file !== `app-${BUILD_VERSION_CODE}.apk`) {
+      return reply.code(404).send(fail(Code.NOT_FOUND, '文件不存在'))
+    }
+    const emptyZip = Buffer.concat([Buffer.from([0x50, 0x4b, 0x05, 0x06]), Buffer.alloc(18)])
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${file}"`)
+      .send(emptyZip)
+  })
+
+  if (deps.webRoot) {
+    await app.register(fastifyStatic, {
+      root: resolve(deps.webRoot),
+      wildcard: true,
+      setHeaders(res, path) {
+        res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const service = SERVICE_PREFIXES.some((p) => path.startsWith(p))
+    if (deps.webRoot && !service && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The app's own routes live in the page; any other address opens it.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    // The app shows `message` only for an HTTP success, so platform calls get 200 with code 404.
+    return reply.code(path.startsWith('/app/') ? 200 : 404).send(fail(Code.NOT_FOUND, Messages.notFound))
+  })
+
+  return app
+}

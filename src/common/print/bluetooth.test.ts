@@ -1,0 +1,215 @@
+import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/utils/tui', () => ({ tui: { toast: vi.fn(), hideLoading: vi.fn() } }))
+
+import { createFakeBle, props, type FakeBle } from '@/platform/ble/fake'
+import { bleError } from '@/platform/ble/types'
+import { createVirtualPrinter, createVirtualPrinterCentral, VIRTUAL_PRINTER_ID, VIRTUAL_SERVICE_ID } from '@/platform/ble/virtualPrinter'
+import type { KeyValueStorage } from '@/platform/types'
+import { Bluetooth, BLE_INFO_KEY, type BleInfo } from './bluetooth'
+import { connectBlePrinter } from './connect'
+import { decodeJob } from './decode'
+import { printVoucher } from './index'
+import { fullOrder, shop } from './fixtures'
+
+function memoryStorage(): KeyValueStorage & { data: Map<string, unknown> } {
+  const data = new Map<string, unknown>()
+  return { data, get: (k) => data.get(k) as never, set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) }
+}
+
+const P1 = {
+  deviceId: 'P1',
+  name: 'Printer-1',
+  RSSI: -50,
+  services: [
+    { uuid: 'S-ONE', isPrimary: true, characteristics: [{ uuid: 'C-WNI', properties: props('write', 'notify', 'indicate') }] },
+    {
+      uuid: 'S-TWO',
+      isPrimary: true,
+      characteristics: [
+        { uuid: 'A', properties: props('write') },
+        { uuid: 'B', properties: props('notify', 'indicate') },
+      ],
+    },
+    {
+      uuid: 'S-LAST',
+      isPrimary: true,
+      characteristics: [
+        { uuid: 'R1', properties: props('read', 'write') },
+        { uuid: 'R2', properties: props('read') },
+      ],
+    },
+    { uuid: 'S-SECONDARY', isPrimary: false, characteristics: [] },
+  ],
+}
+
+let ble: FakeBle
+let storage: ReturnType<typeof memoryStorage>
+let toasts: string[]
+let hides: number
+let bt: Bluetooth
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  ble = createFakeBle({ devices: [structuredClone(P1)] })
+  storage = memoryStorage()
+  toasts = []
+  hides = 0
+  bt = new Bluetooth({ ble, storage: () => storage, ui: { toast: (t) => toasts.push(t), hideLoading: () => hides++ } })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('error table', () => {
+  it.each([
+    [10000, '未初始化蓝牙适配器'],
+    [10001, '请打开蓝牙后重试'],
+    [10002, '没有找到指定设备'],
+    [10003, '连接失败'],
+    [10004, '没有找到指定服务'],
+    [10005, '没有找到指定特征值'],
+    [10006, '当前连接已断开'],
+    [10007, '当前特征值不支持此操作'],
+    [10008, '其余所有系统上报的异常'],
+    [10009, 'Android 系统特有，系统版本低于 4.3 不支持 BLE'],
+  ])('%i → %s', (code, text) => {
+    bt.initTypes(code, 'ignored')
+    expect(toasts).toEqual([text])
+  })
+
+  it('shows the passed text for other codes, empty when none', () => {
+    bt.initTypes(-1, '设备忙')
+    bt.initTypes(42)
+    expect(toasts).toEqual(['设备忙', ''])
+  })
+
+  it('tells to switch Bluetooth on when the adapter is off', async () => {
+    ble.poweredOff = true
+    await bt.openBluetoothAdapter()
+    expect(toasts).toEqual(['请打开蓝牙后重试'])
+    expect(bt.isOpenBle).toBe(false)
+    expect(bt.startBluetoothDevicesDiscovery()).toBeUndefined()
+    expect(toasts[1]).toBe('初始化蓝牙模块失败')
+  })
+})
+
+describe('characteristic selection', () => {
+  beforeEach(async () => {
+    await bt.openBluetoothAdapter()
+    await bt.createBLEConnection('P1')
+  })
+
+  it.each([
+    ['one characteristic with write, notify, indicate', 'S-ONE', { readId: '', writeId: 'C-WNI', notifyId: 'C-WNI', indicateId: 'C-WNI' }],
+    ['write on A, notify and indicate on B', 'S-TWO', { readId: '', writeId: 'A', notifyId: 'B', indicateId: 'B' }],
+    ['the last characteristic with a property wins', 'S-LAST', { readId: 'R2', writeId: 'R1', notifyId: '', indicateId: '' }],
+  ])('%s', async (_name, service, ids) => {
+    expect(await bt.getBLEDeviceCharacteristics(service)).toEqual(ids)
+    expect(bt).toMatchObject({ serviceId: service, ...ids })
+  })
+
+  it('carries nothing over from a service examined before', async () => {
+    await bt.getBLEDeviceCharacteristics('S-ONE')
+    await bt.getBLEDeviceCharacteristics('S-LAST')
+    expect(bt).toMatchObject({ notifyId: '', indicateId: '', writeId: 'R1' })
+  })
+
+  it('shows a listing failure and passes it on', async () => {
+    ble.failNext('getCharacteristics', bleError(10005))
+    await expect(bt.getBLEDeviceCharacteristics('S-ONE')).rejects.toMatchObject({ errCode: 10005 })
+    expect(toasts).toEqual(['没有找到指定特征值'])
+  })
+})
+
+describe('connection', () => {
+  const info: BleInfo = { deviceId: 'P1', serviceId: 'S-TWO', readId: '', writeId: 'A', notifyId: 'B', indicateId: 'B' }
+  beforeEach(() => bt.openBluetoothAdapter())
+
+  it('forgets the stored link when connecting fails', async () => {
+    storage.set(BLE_INFO_KEY, info)
+    ble.failNext('connect', bleError(10003))
+    expect(await bt.createBLEConnection('P1')).toBe(false)
+    expect(toasts).toEqual(['连接失败'])
+    expect(storage.data.has(BLE_INFO_KEY)).toBe(false)
+    expect(hides).toBe(1)
+  })
+
+  it('closes the link when the services cannot be listed', async () => {
+    storage.set(BLE_INFO_KEY, info)
+    await bt.createBLEConnection('P1')
+    ble.failNext('getServices', bleError(10006))
+    const got = bt.getBLEDeviceServices()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await got).toBeNull()
+    expect(toasts).toEqual(['获取设备Services失败,请重新连接'])
+    expect(storage.data.has(BLE_INFO_KEY)).toBe(false)
+    expect(ble.calls.at(-1)).toEqual({ op: 'disconnect', args: ['P1'] })
+  })
+
+  it('lists primary services only, after a second', async () => {
+    await bt.createBLEConnection('P1')
+    const cb = vi.fn()
+    void bt.getBLEDeviceServices(cb)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(cb).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cb.mock.calls[0][0].map((s: { uuid: string }) => s.uuid)).toEqual(['S-ONE', 'S-TWO', 'S-LAST'])
+  })
+
+  it('reports only disconnections the app did not ask for', async () => {
+    const lost = vi.fn()
+    bt.onBLEConnectionStateChange(lost)
+    bt.onBLEConnectionStateChange(lost) // a second subscription replaces the first
+    await bt.createBLEConnection('P1')
+    bt.valueChangeData = { deviceId: 'P1' }
+    ble.dropConnection('P1')
+    expect(toasts).toEqual(['已经断开当前蓝牙连接'])
+    expect(lost).toHaveBeenCalledTimes(1)
+    expect(bt.valueChangeData).toEqual({})
+
+    await bt.createBLEConnection('P1')
+    await bt.closeBLEConnection()
+    expect(toasts).toHaveLength(1)
+  })
+
+  it('reconnects to the stored device and service', async () => {
+    storage.set(BLE_INFO_KEY, info)
+    const done = bt.reconnect()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await done).toBe(true)
+    expect(bt).toMatchObject({ deviceId: 'P1', serviceId: 'S-TWO', writeId: 'A', notifyId: 'B' })
+  })
+
+  it('stops reconnecting at the first failure', async () => {
+    storage.set(BLE_INFO_KEY, info)
+    ble.failNext('connect', bleError(10002))
+    expect(await bt.reconnect()).toBe(false)
+    expect(ble.calls.map((c) => c.op)).not.toContain('getServices')
+  })
+})
+
+describe('printing on the virtual printer', () => {
+  it('finds its print service, stores the link and receives the whole voucher', async () => {
+    const printer = createVirtualPrinter()
+    const vbt = new Bluetooth({ ble: createVirtualPrinterCentral(printer), storage: () => storage, ui: { toast: (t) => toasts.push(t), hideLoading() {} } })
+    await vbt.openBluetoothAdapter(() => undefined)
+    void vbt.startBluetoothDevicesDiscovery()
+    await vi.advanceTimersByTimeAsync(301)
+    expect(vbt.deviceList.map((d) => d.deviceId)).toEqual([VIRTUAL_PRINTER_ID])
+
+    const linking = connectBlePrinter(vbt, VIRTUAL_PRINTER_ID)
+    await vi.advanceTimersByTimeAsync(1000)
+    const link = await linking
+    expect(link).toMatchObject({ deviceId: VIRTUAL_PRINTER_ID, serviceId: VIRTUAL_SERVICE_ID })
+    expect(storage.get(BLE_INFO_KEY)).toEqual(link)
+
+    const printed = vi.fn()
+    printer.onPrinted(printed)
+    const result = printVoucher({ detail: fullOrder, shop }, { path: 'ble', bluetooth: vbt })
+    await vi.advanceTimersByTimeAsync(result.path === 'ble' ? result.doneInMs + 600 : 0)
+    expect(printed).toHaveBeenCalledTimes(1)
+    const texts = decodeJob(printed.mock.calls[0][0]).map((l) => l.text)
+    expect(texts.slice(0, 4)).toEqual(['', '粤B12345', '', '车牌号：粤B12345'])
+    expect(texts).toContain('总价：￥1045.50')
+    expect(toasts).toEqual([])
+  })
+})

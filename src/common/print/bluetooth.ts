@@ -1,0 +1,330 @@
+// The app's link to one BLE receipt printer: adapter, discovery, connection, characteristic
+// choice and writes over the platform's BLE central, with the platform's failure codes shown
+// as toasts. No framing here: callers slice what they write.
+import { tui } from '@/utils/tui'
+import { platform } from '@/platform'
+import type { KeyValueStorage } from '@/platform/types'
+import {
+  ble as defaultBle,
+  toBleError,
+  type BleCentral,
+  type BleConnectionState,
+  type BleDevice,
+  type BleError,
+  type BleService,
+  type BleValueChange,
+  type Unsubscribe,
+} from '@/platform/ble'
+
+export const BLE_INFO_KEY = 'bleInfo'
+
+/** The stored printer link. */
+export interface BleInfo {
+  deviceId: string
+  serviceId: string
+  readId: string
+  writeId: string
+  notifyId: string
+  indicateId: string
+}
+
+export interface CharacteristicIds {
+  readId: string
+  writeId: string
+  notifyId: string
+  indicateId: string
+}
+
+export const ERROR_TEXTS: Record<number, string> = {
+  10000: '未初始化蓝牙适配器',
+  10001: '请打开蓝牙后重试',
+  10002: '没有找到指定设备',
+  10003: '连接失败',
+  10004: '没有找到指定服务',
+  10005: '没有找到指定特征值',
+  10006: '当前连接已断开',
+  10007: '当前特征值不支持此操作',
+  10008: '其余所有系统上报的异常',
+  10009: 'Android 系统特有，系统版本低于 4.3 不支持 BLE',
+}
+
+export const TOAST_MS = 3000
+
+export interface BluetoothUi {
+  toast(text: string): void
+  hideLoading(): void
+}
+
+export interface BluetoothDeps {
+  ble?: BleCentral
+  storage?: () => KeyValueStorage
+  ui?: BluetoothUi
+}
+
+const defaultUi: BluetoothUi = {
+  toast: (text) => tui.toast(text, 'center', TOAST_MS, false),
+  hideLoading: () => tui.hideLoading(),
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export class Bluetooth {
+  isOpenBle = false
+  isStop = false
+  deviceList: BleDevice[] = []
+  deviceId = ''
+  serviceId = ''
+  readId = ''
+  writeId = ''
+  notifyId = ''
+  indicateId = ''
+  valueChangeData: Partial<BleValueChange> = {}
+
+  private readonly central: BleCentral
+  private readonly storage: () => KeyValueStorage
+  private readonly ui: BluetoothUi
+  // One subscription of each kind per link: a screen that opens the adapter again replaces
+  // its earlier handler instead of stacking another one.
+  private offFound?: Unsubscribe
+  private offState?: Unsubscribe
+  private offValue?: Unsubscribe
+
+  constructor(deps: BluetoothDeps = {}) {
+    this.central = deps.ble ?? defaultBle
+    this.storage = deps.storage ?? (() => platform.storage)
+    this.ui = deps.ui ?? defaultUi
+  }
+
+  /** The central this link talks to (for screens that follow every connection change). */
+  get ble(): BleCentral {
+    return this.central
+  }
+
+  showToast(text: string): void {
+    this.ui.toast(text)
+  }
+
+  initTypes(code: number, text = ''): void {
+    this.showToast(ERROR_TEXTS[code] ?? text)
+  }
+
+  // Codes outside the table get the platform's own message rather than an empty toast.
+  private fail(e: unknown): BleError {
+    const err = toBleError(e)
+    this.initTypes(err.errCode, err.errMsg)
+    return err
+  }
+
+  async openBluetoothAdapter(callback?: () => void): Promise<void> {
+    try {
+      await this.central.openAdapter()
+      this.isOpenBle = true
+      if (callback) this.onBluetoothDeviceFound(callback)
+    } catch (e) {
+      this.fail(e)
+    }
+  }
+
+  async closeBluetoothAdapter(): Promise<void> {
+    try {
+      await this.central.closeAdapter()
+    } catch {
+      // nothing to report when closing
+    }
+  }
+
+  async getBluetoothAdapterState() {
+    try {
+      return await this.central.getAdapterState()
+    } catch (e) {
+      throw this.fail(e)
+    }
+  }
+
+  /** Nothing to wait for (undefined) when the adapter was never opened. */
+  startBluetoothDevicesDiscovery(): Promise<void> | undefined {
+    if (!this.isOpenBle) {
+      this.showToast('初始化蓝牙模块失败')
+      return undefined
+    }
+    return wait(300).then(() => this.central.startDiscovery())
+  }
+
+  async stopBluetoothDevicesDiscovery(): Promise<void> {
+    try {
+      await this.central.stopDiscovery()
+    } catch (e) {
+      this.showToast('停止搜索蓝牙设备失败' + JSON.stringify(toBleError(e)))
+    } finally {
+      this.ui.hideLoading()
+    }
+  }
+
+  onBluetoothDeviceFound(callback: () => void): void {
+    this.offFound?.()
+    this.offFound = this.central.onDeviceFound(() => void this.getBluetoothDevices(callback))
+  }
+
+  async getBluetoothDevices(callback: () => void): Promise<void> {
+    try {
+      this.deviceList = await this.central.getDevices()
+      callback()
+    } catch (e) {
+      const err = toBleError(e)
+      if (err.errCode !== 0) this.initTypes(err.errCode, err.errMsg)
+    }
+  }
+
+  /** Primary services of `deviceId` after a 1000 ms settle; null after a failure (already handled). */
+  async getBLEDeviceServices(callback?: (services: BleService[]) => void): Promise<BleService[] | null> {
+    await wait(1000)
+    try {
+      const services = (await this.central.getServices(this.deviceId)).filter((s) => s.isPrimary)
+      this.ui.hideLoading()
+      callback?.(services)
+      return services
+    } catch {
+      this.ui.hideLoading()
+      this.showToast('获取设备Services失败,请重新连接')
+      this.removeBleInfo()
+      await this.closeBLEConnection()
+      return null
+    }
+  }
+
+  /** Selects the characteristics of a service; the last characteristic with a property wins. */
+  async getBLEDeviceCharacteristics(serviceId: string): Promise<CharacteristicIds> {
+    this.serviceId = serviceId
+    let list
+    try {
+      list = await this.central.getCharacteristics(this.deviceId, serviceId)
+    } catch (e) {
+      throw this.fail(e)
+    }
+    const ids: CharacteristicIds = { readId: '', writeId: '', notifyId: '', indicateId: '' }
+    for (const c of list) {
+      if (c.properties.read) ids.readId = c.uuid
+      if (c.properties.write) ids.writeId = c.uuid
+      if (c.properties.notify) ids.notifyId = c.uuid
+      if (c.properties.indicate) ids.indicateId = c.uuid
+    }
+    Object.assign(this, ids)
+    return ids
+  }
+
+  /** true once connected; false after a failure (already shown, `bleInfo` removed). */
+  async createBLEConnection(deviceId: string, callback?: () => void): Promise<boolean> {
+    this.deviceId = deviceId
+    this.isStop = false
+    try {
+      await this.central.connect(deviceId)
+      this.ui.hideLoading()
+      callback?.()
+      return true
+    } catch (e) {
+      this.removeBleInfo()
+      this.fail(e)
+      this.ui.hideLoading()
+      return false
+    }
+  }
+
+  async closeBLEConnection(): Promise<void> {
+    this.isStop = true
+    try {
+      await this.central.disconnect(this.deviceId)
+    } catch {
+      // already gone
+    }
+  }
+
+  onBLEConnectionStateChange(callback?: (state: BleConnectionState) => void): void {
+    this.offState?.()
+    this.offState = this.central.onConnectionStateChange((state) => {
+      if (state.connected || this.isStop) return
+      this.valueChangeData = {}
+      this.showToast('已经断开当前蓝牙连接')
+      callback?.(state)
+    })
+  }
+
+  onBLECharacteristicValueChange(): void {
+    this.offValue?.()
+    this.offValue = this.central.onValueChange((change) => {
+      this.valueChangeData = change
+    })
+  }
+
+  async readBLECharacteristicValue(): Promise<void> {
+    this.onBLECharacteristicValueChange()
+    try {
+      await this.central.read(this.deviceId, this.serviceId, this.readId)
+      await this.notifyBLECharacteristicValue()
+    } catch (e) {
+      const err = toBleError(e)
+      if (err.errCode !== 0) this.initTypes(err.errCode, err.errMsg)
+    }
+  }
+
+  /** One platform write of all the bytes; a failure is passed on, not shown. */
+  writeBLECharacteristicValue(bytes: Uint8Array): Promise<void> {
+    return this.central.write(this.deviceId, this.serviceId, this.writeId, bytes)
+  }
+
+  /** Notifications on for `notifyId`; a failure is not shown (the printer prints without them). */
+  async notifyBLECharacteristicValue(): Promise<void> {
+    try {
+      await this.central.notify(this.deviceId, this.serviceId, this.notifyId, true)
+    } catch {
+      // not shown
+    }
+  }
+
+  /** Connects again to the device and service of the fields, or of `bleInfo` when they are empty. */
+  async reconnect(): Promise<boolean> {
+    const info = this.readBleInfo()
+    const deviceId = this.deviceId || info?.deviceId || ''
+    const serviceId = this.serviceId || info?.serviceId || ''
+    if (!(await this.createBLEConnection(deviceId))) return false
+    if (!(await this.getBLEDeviceServices())) return false
+    try {
+      await this.getBLEDeviceCharacteristics(serviceId)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  /** Drops this link's subscriptions (when its screen closes). */
+  dispose(): void {
+    this.offFound?.()
+    this.offState?.()
+    this.offValue?.()
+    this.offFound = this.offState = this.offValue = undefined
+  }
+
+  readBleInfo(): BleInfo | undefined {
+    try {
+      const v = this.storage().get<BleInfo>(BLE_INFO_KEY)
+      return v && typeof v === 'object' ? v : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  saveBleInfo(info: BleInfo): void {
+    try {
+      this.storage().set(BLE_INFO_KEY, info)
+    } catch {
+      // the link still works for this session
+    }
+  }
+
+  private removeBleInfo(): void {
+    try {
+      this.storage().remove(BLE_INFO_KEY)
+    } catch {
+      // nothing stored to lose
+    }
+  }
+}

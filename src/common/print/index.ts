@@ -1,0 +1,81 @@
+// Voucher printing: which path the phone takes, and printing a work order's voucher on it.
+//   'plugin' – the Android shell's printer plugin gets a list of text items;
+//   'ble'    – the app writes an ESC/POS stream to a BLE printer itself (iOS, and any browser).
+import { hasNativePrinterPlugin, getPrinterPlugin, type PrinterPlugin, type PrintItem } from '@/platform/printerPlugin'
+import { platform } from '@/platform'
+import type { Bluetooth } from './bluetooth'
+import { classifyLines, type BillDetail, type BillSections } from './bill'
+import { measureVoucher, sendVoucher } from './send'
+import { buildEscPosVoucher, buildPrintItems, type VoucherShop } from './voucher'
+
+export type PrintPath = 'ble' | 'plugin'
+
+/** Notifications get this long to come up before the first slice. */
+export const NOTIFY_SETTLE_MS = 500
+
+function systemPlatform(): string {
+  try {
+    return platform.system.info().platform
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The printing path of this phone: the plugin on Android when the shell provides it,
+ * BLE everywhere else. VITE_PRINT_PATH ("ble" / "plugin") overrides it for demos.
+ */
+export function activePrintPath(env: Record<string, unknown> = import.meta.env): PrintPath {
+  const forced = env.VITE_PRINT_PATH
+  if (forced === 'ble' || forced === 'plugin') return forced
+  return hasNativePrinterPlugin() && systemPlatform() === 'android' ? 'plugin' : 'ble'
+}
+
+export interface VoucherInput {
+  detail: BillDetail
+  /** the classified lines; classified from detail.goodsList when left out */
+  sections?: BillSections
+  /** the signed-in user's shop */
+  shop?: VoucherShop | null
+}
+
+export interface PrintVoucherOptions {
+  path?: PrintPath
+  /** the screen's printer link (BLE path) */
+  bluetooth?: Bluetooth
+  /** the printer plugin (plugin path); the active one when left out */
+  plugin?: PrinterPlugin
+}
+
+export type PrintVoucherResult =
+  | { path: 'ble'; bytes: number; /** ms from the call until the last slice is written */ doneInMs: number }
+  | { path: 'plugin'; items: PrintItem[] }
+
+/** Prints the voucher of a work order. The caller has checked that a printer is connected. */
+export function printVoucher(input: VoucherInput, options: PrintVoucherOptions = {}): PrintVoucherResult {
+  const sections = input.sections ?? classifyLines(input.detail.goodsList)
+  const path = options.path ?? activePrintPath()
+
+  if (path === 'plugin') {
+    const items = buildPrintItems(input.detail, sections, input.shop)
+    ;(options.plugin ?? getPrinterPlugin()).startPrintLabel({ dataArray: items }, () => undefined)
+    return { path, items }
+  }
+
+  const bt = options.bluetooth
+  if (!bt) throw new Error('printVoucher: the BLE path needs the screen\'s Bluetooth link')
+  const voucher = buildEscPosVoucher(input.detail, sections, input.shop)
+  void bt.notifyBLECharacteristicValue()
+  setTimeout(() => sendVoucher(voucher, (slice) => bt.writeBLECharacteristicValue(slice)), NOTIFY_SETTLE_MS)
+  const m = measureVoucher(voucher)
+  return { path, bytes: m.bytes, doneInMs: NOTIFY_SETTLE_MS + m.lastSliceMs }
+}
+
+export { Bluetooth, BLE_INFO_KEY, ERROR_TEXTS, type BleInfo, type CharacteristicIds } from './bluetooth'
+export { connectBlePrinter } from './connect'
+export { classifyLines, sectionTotals, type BillDetail, type BillLine, type BillSections, type SectionTotals } from './bill'
+export { buildEscPosVoucher, buildPrintItems, TERMS_TEXT, type EscPosVoucher, type VoucherShop } from './voucher'
+export { sendBytes, sendVoucher, measureVoucher, toSlices } from './send'
+export { EscPos } from './escpos'
+export { fillLine, inline, inlineMore, textWidth, LINE_WIDTH } from './layout'
+export { decodeEscPos, decodePrintItems, decodeJob, type ReceiptLine } from './decode'

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PlateKeyboard from './PlateKeyboard.vue'
+
+const props = { keyType: 1 as const, isMore: true, isBack: false, moreDisabled: false }
+
+describe('plate keyboard view', () => {
+  it('fires a key on pointer-down and previews it until release', async () => {
+    const w = mount(PlateKeyboard, { props })
+    const key = w.find('[data-k="粤"]')
+    await key.trigger('pointerdown')
+    expect(w.emitted('press')).toEqual([['粤']])
+    const preview = w.find('.pk-preview').element as HTMLElement
+    expect([preview.textContent, preview.style.visibility]).toEqual(['粤', 'visible'])
+    await key.trigger('pointerup')
+    expect(preview.style.visibility).toBe('hidden')
+  })
+
+  it('ignores blank keys and disabled controls; delete always works', async () => {
+    const w = mount(PlateKeyboard, { props: { ...props, moreDisabled: true } })
+    await w.find('.pk-key.is-blank').trigger('pointerdown')
+    await w.find('[data-a="more"]').trigger('pointerdown')
+    await w.find('[data-a="delete"]').trigger('pointerdown')
+    expect([w.emitted('press'), w.emitted('more')]).toEqual([undefined, undefined])
+    expect(w.emitted('delete')).toHaveLength(1)
+  })
+
+  it('shows the table of keyType with "返回" in place of "更多"', () => {
+    const w = mount(PlateKeyboard, { props: { ...props, keyType: 4, isMore: false, isBack: true } })
+    const rows = w.findAll('.pk-row').map((r) => r.text().replace(/\s+/g, ''))
+    expect(rows).toEqual(['学警港澳航挂试超使领', '1234567890', 'ABCDEFGHJK', 'WXYZ返回'])
+  })
+})

@@ -1,0 +1,121 @@
+// Printer selection: search BLE printers, connect the chosen one through this screen's own
+// link, remember the device and service under `deviceId` / `serviceId`, then go back.
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import type { KeyValueStorage } from '@/platform/types'
+import { toBleError, type BleDevice, type BleService, type Unsubscribe } from '@/platform/ble'
+import { Bluetooth } from '@/common/print/bluetooth'
+import { tui } from '@/utils/tui'
+
+export const DEVICE_ID_KEY = 'deviceId'
+export const SERVICE_ID_KEY = 'serviceId'
+
+export interface PrinterScreenUi {
+  toast(text: string): void
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+export interface PrinterScreenDeps {
+  link?: Bluetooth
+  storage?: () => KeyValueStorage
+  ui?: PrinterScreenUi
+  /** leaves the screen */
+  pop: () => void
+}
+
+let sharedLink: Bluetooth | undefined
+/** The screen's link, one for the life of the app. */
+export function printerScreenLink(): Bluetooth {
+  return (sharedLink ??= new Bluetooth())
+}
+
+const defaultUi: PrinterScreenUi = {
+  toast: (text) => tui.toast(text),
+  showLoading: (title) => tui.showLoading(title),
+  hideLoading: () => tui.hideLoading(),
+}
+
+export function createPrinterScreen(deps: PrinterScreenDeps) {
+  const link = deps.link ?? printerScreenLink()
+  const storage = deps.storage ?? (() => platform.storage)
+  const ui = deps.ui ?? defaultUi
+  const state = reactive({
+    devicesList: [] as BleDevice[],
+    serviceList: [] as BleService[],
+    deviceId: '',
+  })
+  const timers: ReturnType<typeof setTimeout>[] = []
+  let offFound: Unsubscribe | undefined
+  let closed = false
+
+  const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, ms))
+  const store = (key: string, value: string) => {
+    try {
+      storage().set(key, value)
+    } catch {
+      // the connection itself does not depend on it
+    }
+  }
+
+  /** Rows shown: devices with a name. */
+  const shownDevices = computed(() => state.devicesList.filter((d) => d.name))
+
+  function open(): void {
+    void link.openBluetoothAdapter()
+    void link.stopBluetoothDevicesDiscovery()
+    later(1000, () => {
+      state.devicesList = []
+      later(200, startDiscovery)
+    })
+  }
+
+  function startDiscovery(): void {
+    link.ble.startDiscovery().then(
+      () => {
+        if (closed) return
+        offFound?.()
+        offFound = link.ble.onDeviceFound((devices) => {
+          const d = devices[0]
+          if (d && !state.devicesList.some((x) => x.deviceId === d.deviceId)) state.devicesList.push({ ...d })
+          state.deviceId = link.deviceId
+        })
+      },
+      (e) => {
+        ui.hideLoading()
+        ui.toast('搜索设备失败' + JSON.stringify(toBleError(e)))
+      },
+    )
+  }
+
+  async function select(device: BleDevice): Promise<void> {
+    ui.showLoading('设别连接中,请稍候...')
+    state.deviceId = link.deviceId = device.deviceId
+    store(DEVICE_ID_KEY, device.deviceId)
+    state.serviceList = []
+    if (!(await link.createBLEConnection(device.deviceId))) return
+    const services = await link.getBLEDeviceServices()
+    if (!services) return
+    state.serviceList = services
+    const first = services[0]
+    if (first) {
+      link.serviceId = first.uuid
+      store(SERVICE_ID_KEY, first.uuid)
+      link.getBLEDeviceCharacteristics(first.uuid).catch(() => undefined)
+    }
+    if (!closed) deps.pop()
+  }
+
+  /** Leaving the screen: no more reports, discovery stopped; the connection stays. */
+  function close(): void {
+    closed = true
+    timers.forEach(clearTimeout)
+    offFound?.()
+    offFound = undefined
+    link.ble.stopDiscovery().catch(() => undefined)
+  }
+
+  return { state, shownDevices, open, select, close, link }
+}
+
+export type PrinterScreen = ReturnType<typeof createPrinterScreen>

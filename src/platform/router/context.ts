@@ -1,0 +1,186 @@
+// Per-screen context: title, page notices, back action, title-bar taps and the opener inbox.
+import { ref, type InjectionKey, type Ref } from 'vue'
+import type { StackEntry } from './model'
+import { DEFAULT_TITLE, type RouteDef } from './types'
+import { parseUrl, type Query } from './url'
+
+type Fn<A extends unknown[] = []> = (...args: A) => void
+
+export interface PageApi {
+  route: string
+  query: Readonly<Query>
+  setTitle(text: string): void
+  /** first show, and every uncover / tab re-selection */
+  onShow(fn: Fn): void
+  onReachBottom(fn: Fn): void
+  onPullDown(fn: Fn): void
+  stopPullDown(): void
+  /** return true to take the back action (e.g. to close a pop-up) */
+  onBack(fn: () => boolean): void
+  onTitleButton(fn: Fn<[index: number]>): void
+  onTitleTap(fn: Fn): void
+  /** a named message sent by the opener on the channel push returned; buffered until registered */
+  onOpener(name: string, fn: Fn<[payload: unknown]>): void
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error(e)
+  }
+}
+
+export class PageContext {
+  readonly title: Ref<string>
+  /** Vant PullRefresh model */
+  readonly pulling = ref(false)
+  readonly api: PageApi
+  mounted = false
+  closed = false
+  readonly ready: Promise<void>
+
+  private showPending = false
+  private readonly shows: Fn[] = []
+  private readonly bottoms: Fn[] = []
+  private readonly pulls: Fn[] = []
+  private readonly backs: (() => boolean)[] = []
+  private readonly buttons: Fn<[number]>[] = []
+  private readonly taps: Fn[] = []
+  private readonly openers = new Map<string, Fn<[unknown]>[]>()
+  private inbox: { name: string; payload: unknown }[] = []
+  private resolveReady!: () => void
+
+  constructor(
+    readonly entry: StackEntry,
+    readonly def: Pick<RouteDef, 'title'> & Partial<RouteDef>,
+  ) {
+    this.title = ref(def.title || DEFAULT_TITLE)
+    this.ready = new Promise((r) => (this.resolveReady = r))
+    this.api = {
+      route: entry.route,
+      query: entry.query,
+      setTitle: (text) => (this.title.value = text ? String(text) : DEFAULT_TITLE),
+      onShow: (fn) => void this.shows.push(fn),
+      onReachBottom: (fn) => void this.bottoms.push(fn),
+      onPullDown: (fn) => void this.pulls.push(fn),
+      stopPullDown: () => (this.pulling.value = false),
+      onBack: (fn) => void this.backs.push(fn),
+      onTitleButton: (fn) => void this.buttons.push(fn),
+      onTitleTap: (fn) => void this.taps.push(fn),
+      onOpener: (name, fn) => {
+        const list = this.openers.get(name) ?? []
+        list.push(fn)
+        this.openers.set(name, list)
+        // after the screen's setup has run, so the handler may use everything setup defines
+        queueMicrotask(() => this.flush())
+      },
+    }
+  }
+
+  /** The screen's component is mounted (or failed to load): it is in place. */
+  markMounted(): void {
+    this.mounted = true
+    this.resolveReady()
+    if (this.showPending) this.show()
+  }
+
+  markFailed(): void {
+    this.resolveReady()
+  }
+
+  /** Fires onShow now, or once the screen is mounted. */
+  show(): void {
+    if (this.closed) return
+    if (!this.mounted) {
+      this.showPending = true
+      return
+    }
+    this.showPending = false
+    for (const fn of [...this.shows]) safely(fn)
+  }
+
+  cancelShow(): void {
+    this.showPending = false
+  }
+
+  reachBottom(): void {
+    for (const fn of [...this.bottoms]) safely(fn)
+  }
+
+  pullDown(): void {
+    this.pulling.value = true
+    if (!this.pulls.length) {
+      this.pulling.value = false
+      return
+    }
+    for (const fn of [...this.pulls]) safely(fn)
+  }
+
+  /** true when the screen took the back action; the latest handler is asked first */
+  takeBack(): boolean {
+    for (const fn of [...this.backs].reverse()) {
+      try {
+        if (fn() === true) return true
+      } catch (e) {
+        console.error(e)
+      }
+    }
+    return false
+  }
+
+  /** A title-bar button; a screen without button handlers treats it as a tap on the bar. */
+  tapTitleButton(index: number): void {
+    if (!this.buttons.length) return this.tapTitle()
+    for (const fn of [...this.buttons]) safely(() => fn(index))
+  }
+
+  tapTitle(): void {
+    for (const fn of [...this.taps]) safely(fn)
+  }
+
+  /** A message from the opener: delivered to the screen's handler, kept until it registers one. */
+  send(name: string, payload: unknown): void {
+    if (this.closed) return
+    this.inbox.push({ name, payload })
+    if (this.openers.has(name)) this.flush()
+  }
+
+  close(): void {
+    this.closed = true
+    this.inbox = []
+    this.openers.clear()
+    this.resolveReady()
+  }
+
+  private flush(): void {
+    if (this.closed) return
+    const waiting = this.inbox
+    this.inbox = []
+    for (const msg of waiting) {
+      const handlers = this.openers.get(msg.name)
+      if (!handlers) {
+        this.inbox.push(msg)
+        continue
+      }
+      for (const fn of [...handlers]) safely(() => fn(msg.payload))
+    }
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+let detachedId = -1
+
+/**
+ * A context outside the navigator, for mounting one screen in a test:
+ * `mount(Screen, { global: { provide: { [PAGE_CONTEXT]: ctx } } })`, then drive
+ * `ctx.show()`, `ctx.reachBottom()`, `ctx.send(name, payload)`, `ctx.takeBack()` …
+ */
+export function createPageContext(url = '/pages/test/test', def: Partial<RouteDef> = {}): PageContext {
+  const { route, query } = parseUrl(url)
+  const entry: StackEntry = Object.freeze({ id: detachedId--, route, query: Object.freeze(query), url, tab: !!def.tab })
+  const ctx = new PageContext(entry, { title: '', ...def })
+  ctx.mounted = true
+  return ctx
+}

@@ -1,0 +1,159 @@
+// The paged-list rule shared by every list screen: pages are requested one at a time as
+// the user reaches the end, appended, and three flags tell the footer what to draw.
+import { reactive } from 'vue'
+import type { Envelope } from '@/api/http'
+import { usePage } from '@/platform/router'
+import { tui, type ToastPosition } from '@/utils/tui'
+
+export const SERVER_ERROR_TEXT = '服务器异常'
+
+/** `data` of a paged reply. */
+export interface PageReply<T> {
+  list?: T[]
+  /** number of this page, from 1 */
+  pageNumber?: number | string
+  /** number of pages; 0 when nothing matches */
+  totalPage?: number | string
+  pageSize?: number | string
+}
+
+export interface PagedFlags {
+  /** a page is loading or more pages wait: the loading-more marker shows */
+  loadding: boolean
+  /** more pages may follow */
+  pullUpOn: boolean
+  /** the first page came back empty */
+  noData: boolean
+}
+
+export interface PagedListOptions<T> {
+  /** records per page requested */
+  pageSize: number
+  /** one page request: `page` and `pageSize` travel with the screen's own fields */
+  request(page: number, pageSize: number): Promise<Envelope<PageReply<T>>>
+  /** start values of the flags; default loading, more pages, not empty */
+  initial?: Partial<PagedFlags>
+  /** where and how long a refusal's `message` shows; default centre, 2500 ms */
+  messageToast?: { position?: ToastPosition; duration?: number }
+  /** runs when page 1 comes back empty (some lists toast "暂无数据") */
+  onEmpty?(): void
+  /** `loadding` falls after every non-empty page, not only after the last */
+  idleBetweenPages?: boolean
+  /** request page 1 at once; default on */
+  immediate?: boolean
+  /** for tests; default tui.toast */
+  toast?(text: string, position: ToastPosition, duration?: number): void
+}
+
+export interface PagedList<T> extends PagedFlags {
+  /** records loaded so far, in the order received */
+  list: T[]
+  /** number of the next page to request */
+  page: number
+  readonly pageSize: number
+  /** requests the current page */
+  load(): Promise<void>
+  /** the end of the list was reached: the next page, if more may follow */
+  next(): Promise<void>
+  /** empties the list and starts again from page 1 (new filter or search) */
+  restart(): Promise<void>
+}
+
+const DEFAULT_FLAGS: PagedFlags = { loadding: true, pullUpOn: true, noData: false }
+
+/** The rule without the screen wiring (no reach-bottom, no first load). */
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const toast = options.toast ?? ((text, position, duration) => tui.toast(text, position, duration))
+  const pageSize = options.pageSize
+  // a restart makes replies of earlier requests stale
+  let generation = 0
+  let inFlight = false
+
+  async function load(): Promise<void> {
+    if (inFlight) return
+    const mine = generation
+    const page = state.page
+    inFlight = true
+    state.loadding = true
+    let reply: Envelope<PageReply<T>>
+    try {
+      reply = await options.request(page, pageSize)
+    } catch {
+      if (mine !== generation) return
+      inFlight = false
+      // flags stay: reaching the end again asks for the same page
+      toast(SERVER_ERROR_TEXT, 'bottom')
+      return
+    }
+    if (mine !== generation) return
+    inFlight = false
+
+    if (reply?.code !== 200) {
+      state.loadding = false
+      toast(reply?.message ?? '', options.messageToast?.position ?? 'center', options.messageToast?.duration)
+      return
+    }
+    const data = reply.data ?? {}
+    const records = Array.isArray(data.list) ? data.list : []
+    const pageNumber = data.pageNumber === undefined ? page : Number(data.pageNumber)
+    state.list.push(...(records as never[]))
+    if (records.length > 0) {
+      state.noData = false
+      if (pageNumber === Number(data.totalPage) || records.length < pageSize) {
+        state.pullUpOn = false
+        state.loadding = false
+      } else {
+        state.pullUpOn = true
+        state.page = page + 1
+        if (options.idleBetweenPages) state.loadding = false
+      }
+    } else {
+      state.pullUpOn = false
+      state.loadding = false
+      if (pageNumber === 1) {
+        state.noData = true
+        options.onEmpty?.()
+      }
+    }
+  }
+
+  async function next(): Promise<void> {
+    if (!state.pullUpOn || inFlight) return
+    state.loadding = true
+    return load()
+  }
+
+  async function restart(): Promise<void> {
+    generation++
+    inFlight = false
+    state.list = []
+    state.page = 1
+    state.noData = false
+    state.loadding = true
+    state.pullUpOn = true
+    return load()
+  }
+
+  const state = reactive({
+    list: [] as T[],
+    page: 1,
+    pageSize,
+    ...DEFAULT_FLAGS,
+    ...options.initial,
+    load,
+    next,
+    restart,
+  }) as PagedList<T>
+  return state
+}
+
+/**
+ * The rule for a list screen: call in `setup`. Requests page 1 at once (unless
+ * `immediate` is off) and the next page whenever the screen is scrolled to its end.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const pager = createPagedList(options)
+  usePage().onReachBottom(() => void pager.next())
+  if (options.immediate !== false) void pager.load()
+  return pager
+}
