@@ -7,12 +7,17 @@ import { main } from '../server/src/main.ts'
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 
+// Tests and the component declarations the build itself writes do not make the build stale.
+const IGNORED = /(\.test\.ts|^components\.d\.ts)$/
+
 function newest(path: string): number {
   if (!existsSync(path)) return 0
   const st = statSync(path)
   if (!st.isDirectory()) return st.mtimeMs
   let t = 0
-  for (const entry of readdirSync(path)) t = Math.max(t, newest(join(path, entry)))
+  for (const entry of readdirSync(path)) {
+    if (!IGNORED.test(entry)) t = Math.max(t, newest(join(path, entry)))
+  }
   return t
 }
 

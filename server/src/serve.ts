@@ -1,5 +1,7 @@
 // Opens the database (created, migrated and seeded on first use), builds the app and listens.
 // Shared by `npm start` and the browser tests.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/database.ts'
@@ -47,11 +49,9 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   })
   const db = openDatabase(dbFile, now)
   seed(db, { now: now() })
-  const uploadDir =
-    options.uploadDir ??
-    (dbFile === ':memory:'
-      ? join((await import('node:os')).tmpdir(), `platform-uploads-${process.pid}-${Date.now()}`)
-      : join(dirname(resolve(dbFile)), 'uploads'))
+  // A throw-away database gets throw-away uploads, removed on close.
+  const tempUploads = !options.uploadDir && dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'platform-uploads-')) : undefined
+  const uploadDir = options.uploadDir ?? tempUploads ?? join(dirname(resolve(dbFile)), 'uploads')
   const app = await buildApp({
     db, now, settings, uploadDir, webRoot: options.webRoot, logger: options.logger, sms: options.sms,
   })
@@ -60,6 +60,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   } catch (err) {
     await app.close()
     db.close()
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
     throw err
   }
   const address = app.server.address()
@@ -75,6 +76,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
       closed = true
       await app.close()
       db.close()
+      if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
     },
   }
 }

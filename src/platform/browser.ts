@@ -154,11 +154,22 @@ async function fetchWithTimeout<T>(
   }
 }
 
+/**
+ * The URL parser drops blanks at the end of a URL, and a few platform paths end in blanks that
+ * belong to them: written as %20 they reach the server byte for byte.
+ */
+export function keepTrailingBlanks(url: string): string {
+  const cut = url.search(/[?#]/)
+  const path = cut < 0 ? url : url.slice(0, cut)
+  const rest = cut < 0 ? '' : url.slice(cut)
+  return path.replace(/ +$/, (blanks) => '%20'.repeat(blanks.length)) + rest
+}
+
 export function createBrowserHttp(): HttpTransport {
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
       return fetchWithTimeout(
-        req.url,
+        keepTrailingBlanks(req.url),
         { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : req.body },
         req.timeoutMs,
         async (res) => ({ status: res.status, text: await res.text() }),

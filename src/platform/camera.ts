@@ -44,6 +44,9 @@ function loadImage(file: Blob, timeoutMs: number): Promise<{ image: HTMLImageEle
 }
 
 /** Down-scales to PHOTO_MAX_SIDE and re-encodes as JPEG; the original when that is impossible. */
+/** A photo this small that already fits is sent as taken: re-encoding it would only lose detail. */
+export const PHOTO_KEEP_BYTES = 300 * 1024
+
 export async function compressPhoto(
   file: Blob,
   maxSide = PHOTO_MAX_SIDE,
@@ -54,6 +57,7 @@ export async function compressPhoto(
     const { image, done } = await loadImage(file, decodeTimeoutMs)
     try {
       const { width, height } = fitWithin(image.naturalWidth, image.naturalHeight, maxSide)
+      if (width === image.naturalWidth && height === image.naturalHeight && file.size <= PHOTO_KEEP_BYTES) return file
       const canvas = document.createElement('canvas')
       canvas.width = width
       canvas.height = height
@@ -61,7 +65,7 @@ export async function compressPhoto(
       if (!ctx) return file
       ctx.drawImage(image, 0, 0, width, height)
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
-      return blob && blob.size > 0 ? blob : file
+      return blob && blob.size > 0 && blob.size < file.size ? blob : file
     } finally {
       done()
     }

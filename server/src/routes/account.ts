@@ -1,7 +1,7 @@
 // Staff sign-in and sign-out, the version check, upload tokens and shop applications.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOf } from '../auth.ts'
-import { Code, ok, refuse } from '../envelope.ts'
+import { ok, refuse } from '../envelope.ts'
 import { issueUploadToken } from '../outside/objectStore.ts'
 import { MOBILE, emptyBody, text } from './schema.ts'
 
@@ -139,7 +139,7 @@ export async function account(app: FastifyInstance): Promise<void> {
       const b = request.body as Record<'telephone' | 'shop_name' | 'position' | 'name' | 'image' | 'img_charter', string>
       db.transaction(() => {
         if (staffByPhone.get(b.telephone)) refuse('该手机号已注册，请直接登录')
-        if (pendingByPhone.get(b.telephone)) refuse('该手机号已提交申请，请等待管理员审核', Code.REFUSED)
+        if (pendingByPhone.get(b.telephone)) refuse('该手机号已提交申请，请等待管理员审核')
         apply.run(b.shop_name.trim(), b.position.trim(), b.name.trim(), b.telephone, b.image, b.img_charter, now())
       })()
       return ok(null, '提交成功，请等待管理员审核')

@@ -212,4 +212,24 @@ describe('printing on the virtual printer', () => {
     expect(texts).toContain('总价：￥1045.50')
     expect(toasts).toEqual([])
   })
+
+  it('sends a second voucher only after the first one has left', async () => {
+    await bt.openBluetoothAdapter()
+    await bt.createBLEConnection('P1')
+    await bt.getBLEDeviceCharacteristics('S-TWO')
+    // a long order: its body outlasts the guard plus the next print's settle time
+    const goodsList = [...fullOrder.goodsList!, ...fullOrder.goodsList!, ...fullOrder.goodsList!]
+    const first = printVoucher({ detail: { ...fullOrder, goodsList }, shop }, { path: 'ble', bluetooth: bt })
+    expect(first.path === 'ble' && first.doneInMs).toBeGreaterThan(2000)
+    await vi.advanceTimersByTimeAsync(1500) // the print button's guard
+    const second = printVoucher({ detail: { ...fullOrder, car_number: '粤B99999' }, shop }, { path: 'ble', bluetooth: bt })
+    await vi.advanceTimersByTimeAsync(5000)
+    const sent = ble.writes.map((w) => w.value)
+    const total = (r: typeof first) => (r.path === 'ble' ? r.bytes : 0)
+    expect(sent.reduce((n, v) => n + v.length, 0)).toBe(total(first) + total(second))
+    const stream = new TextDecoder('gbk').decode(Uint8Array.from(sent.flatMap((v) => [...v])))
+    // all of the first voucher, terms included, before the second plate
+    expect(stream.indexOf('粤B99999')).toBeGreaterThan(stream.indexOf('并授权我司进行本单所列范围内服务。'))
+    expect(stream.indexOf('粤B99999')).toBeGreaterThan(stream.indexOf('粤B12345'))
+  })
 })

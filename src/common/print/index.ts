@@ -5,7 +5,7 @@ import { hasNativePrinterPlugin, getPrinterPlugin, type PrinterPlugin, type Prin
 import { platform } from '@/platform'
 import type { Bluetooth } from './bluetooth'
 import { classifyLines, type BillDetail, type BillSections } from './bill'
-import { measureVoucher, sendVoucher } from './send'
+import { measureVoucher, sendVoucher, SLICE_INTERVAL_MS } from './send'
 import { buildEscPosVoucher, buildPrintItems, type VoucherShop } from './voucher'
 
 export type PrintPath = 'ble' | 'plugin'
@@ -66,10 +66,18 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
   if (!bt) throw new Error('printVoucher: the BLE path needs the screen\'s Bluetooth link')
   const voucher = buildEscPosVoucher(input.detail, sections, input.shop)
   void bt.notifyBLECharacteristicValue()
-  setTimeout(() => sendVoucher(voucher, (slice) => bt.writeBLECharacteristicValue(slice)), NOTIFY_SETTLE_MS)
   const m = measureVoucher(voucher)
-  return { path, bytes: m.bytes, doneInMs: NOTIFY_SETTLE_MS + m.lastSliceMs }
+  // A voucher takes longer to send than the print button's guard: a second print waits for
+  // the first one's last slice, so the two streams never interleave on the printer.
+  const now = Date.now()
+  const free = (busyUntil.get(bt) ?? 0) + SLICE_INTERVAL_MS
+  const delay = Math.max(NOTIFY_SETTLE_MS, free - now)
+  busyUntil.set(bt, now + delay + m.lastSliceMs)
+  setTimeout(() => sendVoucher(voucher, (slice) => bt.writeBLECharacteristicValue(slice)), delay)
+  return { path, bytes: m.bytes, doneInMs: delay + m.lastSliceMs }
 }
+
+const busyUntil = new WeakMap<Bluetooth, number>()
 
 export { Bluetooth, BLE_INFO_KEY, ERROR_TEXTS, type BleInfo, type CharacteristicIds } from './bluetooth'
 export { connectBlePrinter } from './connect'

@@ -105,7 +105,10 @@ export function createFakeBle(options: FakeBleOptions = {}): FakeBle {
       run('startDiscovery', [], () => {
         needOpen()
         discovering = true
-        for (const d of fake.devices) report(d)
+        // reported after the start has completed, as a real scan does
+        setTimeout(() => {
+          if (discovering) for (const d of fake.devices) report(d)
+        }, 0)
       }),
     stopDiscovery: () =>
       run('stopDiscovery', [], () => {

@@ -1,0 +1,48 @@
+// A throw-away reference platform serving the built app, one per test file, on a free port.
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startPlatform, type RunningPlatform } from '../../server/src/serve.ts'
+import { launchBrowser, phoneContext } from './browser.ts'
+
+export const SMS_CODE = '246810'
+export const MANAGER = '13800138000'
+
+export interface Harness {
+  platform: RunningPlatform
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+export async function startHarness(): Promise<Harness> {
+  const platform = await startPlatform({
+    port: 0,
+    dbFile: ':memory:',
+    smsCode: SMS_CODE,
+    // journeys sign in again and again with the same number
+    overrides: { sms: { resendMs: 0, dailyCap: 1000 } },
+    webRoot: join(import.meta.dirname, '..', '..', 'dist'),
+  })
+  const browser = await launchBrowser()
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  return {
+    platform, browser, context, page,
+    async close() {
+      await context.close().catch(() => {})
+      await browser.close().catch(() => {})
+      await platform.close()
+    },
+  }
+}
+
+/** Signs in through the sign-in screen and waits for the home tab. */
+export async function signIn(page: Page, url: string, mobile = MANAGER): Promise<void> {
+  await page.goto(url)
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  await page.getByText('获取验证码').tap()
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await page.getByText('验证并登录').tap()
+  await page.getByText('门店管理').waitFor()
+}

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCapacitorCentral, type BleClientLike } from './capacitor'
+import { combineCentrals } from './combine'
+import { createFakeBle, props } from './fake'
+import { createVirtualPrinter, createVirtualPrinterCentral, VIRTUAL_PRINTER_ID, virtualPrinterEnabled } from './virtualPrinter'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('virtual printer setting', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['1', true],
+    ['on', true],
+    ['0', false],
+    ['false', false],
+    ['OFF', false],
+  ])('VITE_VIRTUAL_PRINTER=%s → %s', (value, on) => {
+    expect(virtualPrinterEnabled({ VITE_VIRTUAL_PRINTER: value })).toBe(on)
+  })
+})
+
+describe('real adapter joined by the virtual printer', () => {
+  const real = () =>
+    createFakeBle({
+      devices: [{ deviceId: 'R1', name: 'GP-58', RSSI: -60, services: [{ uuid: 'S', isPrimary: true, characteristics: [{ uuid: 'W', properties: props('write') }] }] }],
+    })
+
+  it('offers the virtual printer when the real adapter cannot open', async () => {
+    const r = real()
+    r.poweredOff = true
+    const c = combineCentrals(r, createVirtualPrinterCentral(createVirtualPrinter()))
+    await c.openAdapter()
+    await c.startDiscovery()
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await c.getDevices()).map((d) => d.deviceId)).toEqual([VIRTUAL_PRINTER_ID])
+  })
+
+  it('lists both and routes each call by device', async () => {
+    const r = real()
+    const printer = createVirtualPrinter()
+    const c = combineCentrals(r, createVirtualPrinterCentral(printer))
+    const found: string[] = []
+    c.onDeviceFound((ds) => found.push(...ds.map((d) => d.deviceId)))
+    await c.openAdapter()
+    await c.startDiscovery()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(found.sort()).toEqual(['R1', VIRTUAL_PRINTER_ID].sort())
+
+    await c.connect('R1')
+    await c.write('R1', 'S', 'W', Uint8Array.of(1, 2))
+    expect(r.writes).toHaveLength(1)
+    expect(printer.pending()).toHaveLength(0)
+  })
+
+  it('collects writes into one job once they stop', async () => {
+    const printer = createVirtualPrinter(600)
+    const v = createVirtualPrinterCentral(printer)
+    const jobs = vi.fn()
+    printer.onPrinted(jobs)
+    await v.openAdapter()
+    await v.connect(VIRTUAL_PRINTER_ID)
+    const [, svc] = await v.getServices(VIRTUAL_PRINTER_ID)
+    const write = (await v.getCharacteristics(VIRTUAL_PRINTER_ID, svc.uuid)).find((ch) => ch.properties.write)!
+    await v.write(VIRTUAL_PRINTER_ID, svc.uuid, write.uuid, Uint8Array.of(0x41, 0x0a))
+    await vi.advanceTimersByTimeAsync(300)
+    await v.write(VIRTUAL_PRINTER_ID, svc.uuid, write.uuid, Uint8Array.of(0x42, 0x0a))
+    await vi.advanceTimersByTimeAsync(599)
+    expect(jobs).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(jobs).toHaveBeenCalledWith({ kind: 'escpos', bytes: Uint8Array.of(0x41, 0x0a, 0x42, 0x0a) })
+  })
+})
+
+describe('Capacitor central in a browser', () => {
+  function client(over: Partial<BleClientLike> = {}): BleClientLike {
+    return {
+      initialize: vi.fn(async () => undefined),
+      isEnabled: vi.fn(async () => true),
+      requestDevice: vi.fn(async () => ({ deviceId: 'web-1', name: 'MPT-II' })),
+      requestLEScan: vi.fn(),
+      stopLEScan: vi.fn(async () => undefined),
+      connect: vi.fn(async () => undefined),
+      disconnect: vi.fn(async () => undefined),
+      getServices: vi.fn(async () => [
+        {
+          uuid: 's',
+          characteristics: [
+            { uuid: 'w', descriptors: [], properties: { writeWithoutResponse: true } as never },
+            { uuid: 'n', descriptors: [], properties: { notify: true, read: true } as never },
+          ],
+        },
+      ]),
+      read: vi.fn(),
+      write: vi.fn(async () => undefined),
+      writeWithoutResponse: vi.fn(async () => undefined),
+      startNotifications: vi.fn(async () => undefined),
+      stopNotifications: vi.fn(async () => undefined),
+      ...over,
+    }
+  }
+
+  it('reports the device picked in the browser chooser as found', async () => {
+    const c = createCapacitorCentral({ client: client(), canScan: false })
+    const found = vi.fn()
+    c.onDeviceFound(found)
+    await c.openAdapter()
+    await c.startDiscovery()
+    expect(found).toHaveBeenCalledWith([{ deviceId: 'web-1', name: 'MPT-II', RSSI: 0 }])
+    expect(await c.getDevices()).toEqual([{ deviceId: 'web-1', name: 'MPT-II', RSSI: 0 }])
+  })
+
+  it.each([
+    ['no Web Bluetooth', { initialize: vi.fn(async () => Promise.reject(new Error('Web Bluetooth API not available in this browser.'))) }, 10001],
+    ['Bluetooth off', { isEnabled: vi.fn(async () => false) }, 10001],
+  ])('maps %s to %i', async (_n, over, code) => {
+    await expect(createCapacitorCentral({ client: client(over), canScan: false }).openAdapter()).rejects.toMatchObject({ errCode: code })
+  })
+
+  it('needs an open adapter, and maps a cancelled chooser and a failed connection', async () => {
+    const cancelled = Object.assign(new Error('User cancelled the requestDevice() chooser.'), { name: 'NotFoundError' })
+    const c = createCapacitorCentral({
+      client: client({ requestDevice: vi.fn(async () => Promise.reject(cancelled)), connect: vi.fn(async () => Promise.reject(new Error('timeout'))) }),
+      canScan: false,
+    })
+    await expect(c.startDiscovery()).rejects.toMatchObject({ errCode: 10000 })
+    await c.openAdapter()
+    await expect(c.startDiscovery()).rejects.toMatchObject({ errCode: 10002 })
+    await expect(c.connect('x')).rejects.toMatchObject({ errCode: 10003 })
+  })
+
+  it('writes without response where the characteristic only allows that', async () => {
+    const cl = client()
+    const c = createCapacitorCentral({ client: cl, canScan: false })
+    const states = vi.fn()
+    c.onConnectionStateChange(states)
+    await c.openAdapter()
+    await c.connect('web-1')
+    expect((await c.getCharacteristics('web-1', 's'))[0].properties).toEqual({ read: false, write: false, notify: false, indicate: false, writeNoResponse: true })
+    await c.write('web-1', 's', 'w', Uint8Array.of(7))
+    expect(cl.writeWithoutResponse).toHaveBeenCalledTimes(1)
+    await expect(c.write('web-1', 's', 'n', Uint8Array.of(7))).rejects.toMatchObject({ errCode: 10007 })
+    await c.disconnect('web-1')
+    expect(states.mock.calls.map(([s]) => s.connected)).toEqual([true, false])
+  })
+})
