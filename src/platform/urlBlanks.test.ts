@@ -14,7 +14,7 @@ it.each([
 })
 
 it('the transport sends a path ending in blanks with the blanks kept', async () => {
-  const fetch = vi.fn(async () => new Response('{}', { status: 200 }))
+  const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response("{}", { status: 200 }))
   vi.stubGlobal('fetch', fetch)
   await createBrowserHttp().request({ method: 'POST', url: '/app/checkOptions/updateCheckResult ', headers: {}, body: '{}', timeoutMs: 100 })
   expect(fetch.mock.calls[0][0]).toBe('/app/checkOptions/updateCheckResult%20')

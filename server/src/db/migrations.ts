@@ -82,6 +82,52 @@ export const migrations: Migration[] = [
       CREATE INDEX shop_application_phone ON shop_application(telephone, status);
     `,
   },
+  {
+    version: 2,
+    name: 'reception',
+    up: `
+      CREATE TABLE member (
+        id            INTEGER PRIMARY KEY,
+        shop_id       INTEGER NOT NULL REFERENCES shop(id),
+        name          TEXT NOT NULL,
+        phone         TEXT NOT NULL,
+        level         INTEGER CHECK (level BETWEEN 1 AND 4),   -- NULL: never graded
+        balance_cents INTEGER NOT NULL DEFAULT 0,
+        created_at    INTEGER NOT NULL,
+        updated_at    INTEGER NOT NULL,
+        UNIQUE (shop_id, phone)
+      );
+      CREATE TABLE car (
+        id                 INTEGER PRIMARY KEY,
+        shop_id            INTEGER NOT NULL REFERENCES shop(id),
+        member_id          INTEGER NOT NULL REFERENCES member(id),
+        car_number         TEXT NOT NULL,
+        vin                TEXT NOT NULL DEFAULT '',
+        engine_id          TEXT NOT NULL DEFAULT '',
+        brand              INTEGER NOT NULL DEFAULT 0,   -- make id, 0 = not chosen
+        brand_name         TEXT NOT NULL DEFAULT '',
+        car_look           INTEGER NOT NULL DEFAULT 0,   -- model id, 0 = not chosen
+        car_look_name      TEXT NOT NULL DEFAULT '',
+        car_km             INTEGER NOT NULL DEFAULT 0,
+        next_maintain_time TEXT NOT NULL DEFAULT '',     -- YYYY-MM-DD
+        next_renewal_time  TEXT NOT NULL DEFAULT '',
+        next_audit_time    TEXT NOT NULL DEFAULT '',
+        remark             TEXT NOT NULL DEFAULT '',
+        created_at         INTEGER NOT NULL,
+        updated_at         INTEGER NOT NULL,
+        UNIQUE (shop_id, car_number)
+      );
+      CREATE INDEX car_member ON car(member_id);
+      CREATE TABLE waiting_vehicle (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shop(id),
+        car_number  TEXT NOT NULL,
+        arrived_at  INTEGER NOT NULL,
+        taken_at    INTEGER                              -- set once an order serves it
+      );
+      CREATE INDEX waiting_vehicle_shop ON waiting_vehicle(shop_id, taken_at, arrived_at);
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */
