@@ -32,6 +32,8 @@ export default defineConfig({
         },
       },
       {
+        // journeys compute expected output with the app's own pure modules
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],

@@ -1,10 +1,9 @@
 // `npm start`: build the app when the build is missing or stale, then run the platform serving it.
-import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { main } from '../server/src/main.ts'
+import { buildApp, root } from './buildApp.ts'
 
-const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 
 // Tests and the component declarations the build itself writes do not make the build stale.
@@ -35,10 +34,9 @@ function buildIsStale(): boolean {
 
 if (buildIsStale()) {
   console.log('Building the app (vite build)…')
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  if (r.status !== 0) {
+  if (!buildApp()) {
     console.error('The app build failed; see above.')
-    process.exit(r.status ?? 1)
+    process.exit(1)
   }
 }
 

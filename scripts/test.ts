@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { buildApp } from './buildApp.ts'
 
 let passed = 0
 let failed = 0
@@ -46,7 +47,10 @@ function vitest(projects: string[]) {
 check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
 vitest(['app', 'server'])
-check('build', 'npx', ['vite', 'build'])
+const built = buildApp()
+if (built) passed++
+else failed++
+console.log(`${built ? '✓' : '✗'} build`)
 // The journeys use the build just made.
 process.env.E2E_SKIP_BUILD = '1'
 vitest(['e2e'])

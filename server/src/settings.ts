@@ -30,10 +30,16 @@ export interface Settings {
   uploadLimitBytes: number
   /** limit of a JSON or form body */
   bodyLimitBytes: number
+  /** credential the recognition stand-ins expect after "APPCODE " in the Authorization header */
+  ocrAppCode: string
 }
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
+
+/** The recognition stand-ins' credential when none is configured (give the app's demo build the same). */
+export const DEMO_OCR_APP_CODE = '0123456789abcdef0123456789abcdef'
+const APP_CODE = /^[0-9a-f]{32}$/
 
 /** Version code of the app this platform ships with. */
 export const BUILD_VERSION_CODE = 169
@@ -49,6 +55,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): Settings {
     uploadTokenTtlMs: 60 * MINUTE,
     uploadLimitBytes: 10 * 1024 * 1024,
     bodyLimitBytes: 1024 * 1024,
+    ocrAppCode: DEMO_OCR_APP_CODE,
     ...rest,
     sms: { ttlMs: 10 * MINUTE, resendMs: MINUTE, dailyCap: 10, maxTries: 5, ...sms },
   }
@@ -73,11 +80,16 @@ function text(value: string | undefined): string | undefined {
 }
 
 /** PORT, HOST, PLATFORM_DB, PLATFORM_SMS_CODE, PLATFORM_APP_VERSION_CODE, PLATFORM_APP_VERSION_REMARK,
- * PLATFORM_APP_URL, PLATFORM_QINIU_BASE, PLATFORM_SECRET. */
+ * PLATFORM_APP_URL, PLATFORM_QINIU_BASE, PLATFORM_SECRET, PLATFORM_OCR_APPCODE. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const smsCode = text(env.PLATFORM_SMS_CODE)
   if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
     throw new Error(`PLATFORM_SMS_CODE must be 6 digits, got "${smsCode}"`)
+  }
+  const ocrAppCode = text(env.PLATFORM_OCR_APPCODE)
+  if (ocrAppCode !== undefined && !APP_CODE.test(ocrAppCode)) {
+    // a credential is never echoed
+    throw new Error('PLATFORM_OCR_APPCODE must be 32 lowercase hexadecimal characters')
   }
   const port = int('PORT', env.PORT, 8080)
   if (port > 65535) throw new Error(`PORT out of range: ${port}`)
@@ -93,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       appVersionRemark: text(env.PLATFORM_APP_VERSION_REMARK) ?? base.appVersionRemark,
       appDownloadUrl: text(env.PLATFORM_APP_URL),
       qiniuBase: text(env.PLATFORM_QINIU_BASE),
+      ocrAppCode: ocrAppCode ?? DEMO_OCR_APP_CODE,
     }),
   }
 }

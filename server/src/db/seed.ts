@@ -1,6 +1,7 @@
 // Demo data. One seeder per domain, run in list order, each once per database (tracked in seed_log),
 // so a later domain appends its seeder and existing databases pick it up on their next start.
 import type { Database } from 'better-sqlite3'
+import { seedReception } from './seedReception.ts'
 
 export interface SeedContext {
   now: number
@@ -46,7 +47,10 @@ export function seedAccount(db: Database, { now }: SeedContext): void {
   staff.run(shopId, groups[0], '王强', '13800138002', '技师', now)
 }
 
-export const seeders: Seeder[] = [{ name: 'account', run: seedAccount }]
+export const seeders: Seeder[] = [
+  { name: 'account', run: seedAccount },
+  { name: 'reception', run: seedReception },
+]
 
 /** Runs every seeder not yet recorded. Returns the names run. */
 export function seed(db: Database, ctx: SeedContext = { now: Date.now() }, list: Seeder[] = seeders): string[] {

@@ -132,7 +132,7 @@ export function drawPlatePhoto(plate: string): Buffer {
   const total = chars.length * charW + (chars.length - 2) * gap + sep
   let cx = (plateW - total) / 2
   chars.forEach((ch, i) => {
-    const stroke = (/[\u4e00-\u9fff]/.test(ch) ? 6 : 8.5) * scale
+    const stroke = (/[\u4e00-\u9fff]/.test(ch) ? 6.5 : 8.5) * scale
     for (const s of glyphShapes(ch, x0 + cx * scale, y0 + 25 * scale, charW * scale, 90 * scale, stroke)) canvas.fill(s, ink)
     if (i === 1) {
       canvas.fill(circle(x0 + (cx + charW + sep / 2) * scale, y0 + 70 * scale, 4.5 * scale), ink)

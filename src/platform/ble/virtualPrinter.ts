@@ -36,11 +36,7 @@ export const VIRTUAL_IDLE_MS = 600
 
 export type VirtualPrintJob = { kind: 'escpos'; bytes: Uint8Array } | { kind: 'items'; items: PrintItem[] }
 
-export function virtualPrinterEnabled(env: Record<string, unknown> = import.meta.env): boolean {
-  const v = env.VITE_VIRTUAL_PRINTER
-  if (v === undefined || v === null || v === '') return true
-  return !['0', 'false', 'off', 'no'].includes(String(v).trim().toLowerCase())
-}
+export { virtualPrinterEnabled } from './virtualPrinterSetting'
 
 export interface VirtualPrinter {
   /** called with each finished job; returns the unsubscribe function */

@@ -1,0 +1,106 @@
+// Printer selection and the virtual printer: connect on the selection screen, print the sample
+// voucher on that link, and read the receipt pop-up back line by line.
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { shot } from './support/browser.ts'
+import { signIn, startHarness, type Harness } from './support/platform.ts'
+import { buildEscPosVoucher } from '../src/common/print/voucher.ts'
+import { decodeEscPos, type ReceiptLine } from '../src/common/print/decode.ts'
+import { fullOrder, shop } from '../src/common/print/fixtures.ts'
+import { LINE_WIDTH, textWidth } from '../src/common/print/layout.ts'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+interface ShownRow {
+  line: number
+  text: string
+  justify: string
+  height: number
+  cellsWidth: number
+}
+
+const ALIGN_OF: Record<string, ReceiptLine['align']> = { 'flex-start': 'left', normal: 'left', center: 'center', 'flex-end': 'right' }
+
+test('printer selection lists the virtual printer, connecting returns; a voucher sent to it is shown as a receipt whose lines equal the layout\'s', async () => {
+  const { page } = h
+  await signIn(page, h.platform.url)
+  await page.waitForFunction(() => !!window.__virtualPrinter)
+
+  await page.evaluate(() => window.__virtualPrinter!.openPrinterScreen())
+  await expect.poll(() => page.locator('.title-bar__title:visible').first().innerText()).toBe('选择打印机')
+  const row = page.locator('.van-cell', { hasText: '驰沐虚拟打印机' })
+  await row.waitFor()
+  await expect(row.innerText()).resolves.toContain('未连接')
+  await expect(row.count()).resolves.toBe(1)
+  await shot(page, 'printer-01-list')
+
+  // The loading indicator may be up for a moment only: record every text the page adds.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __added: string[] }).__added = [])
+    new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach((n) => seen.push(n.textContent ?? ''))
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  await row.tap()
+  await expect.poll(() => page.locator('.title-bar__title:visible').first().innerText()).toContain('驰沐汽修示范店')
+  await expect(page.getByText('门店管理').isVisible()).resolves.toBe(true)
+  const added = await page.evaluate(() => (window as unknown as { __added: string[] }).__added)
+  expect(added.some((t) => t.includes('设别连接中,请稍候...'))).toBe(true)
+
+  await page.evaluate(() => window.__virtualPrinter!.printSample())
+  const receipt = page.getByTestId('virtual-receipt')
+  await receipt.waitFor()
+  await page.waitForTimeout(400) // the pop-up's slide-in
+  await shot(page, 'printer-02-receipt')
+
+  const rows = await receipt.locator('.receipt__row').evaluateAll((els) =>
+    els.map((el) => ({
+      line: Number((el as HTMLElement).dataset.line),
+      text: el.textContent ?? '',
+      justify: getComputedStyle(el).justifyContent,
+      height: el.getBoundingClientRect().height,
+      cellsWidth: [...el.children].reduce((w, c) => w + c.getBoundingClientRect().width, 0),
+    })),
+  )
+  const paperWidth = await receipt.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+  })
+  const col = paperWidth / LINE_WIDTH
+  const rowHeight = Math.min(...rows.map((r) => r.height))
+
+  // Rows of one printed line (a long line wraps) are joined back into that line.
+  const shown: ReceiptLine[] = []
+  for (const r of rows as ShownRow[]) {
+    const prev = shown[r.line]
+    if (prev) {
+      prev.text += r.text
+      continue
+    }
+    const height = Math.round(r.height / rowHeight)
+    shown[r.line] = {
+      text: r.text,
+      align: ALIGN_OF[r.justify] ?? 'left',
+      height,
+      // an empty line shows no width: it is as wide as it is high in this layout
+      width: r.text ? Math.round(r.cellsWidth / (textWidth(r.text) * col)) : height,
+    }
+  }
+
+  const voucher = buildEscPosVoucher(fullOrder, undefined, shop)
+  const expected = [...decodeEscPos(voucher.plate), ...decodeEscPos(voucher.body)]
+  expect(shown).toEqual(expected)
+  // the sample is the full order: plate, three labour, three goods and two card lines
+  expect(expected.filter((l) => l.text.startsWith(' '.repeat(13) + 'x'))).toHaveLength(8)
+  expect(expected[1]).toMatchObject({ text: fullOrder.car_number, align: 'center', width: 2, height: 2 })
+
+  await receipt.evaluate((el) => el.closest('.van-popup')!.scrollTo(0, 1e6))
+  await page.waitForTimeout(100)
+  await shot(page, 'printer-03-receipt-end')
+})

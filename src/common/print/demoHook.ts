@@ -1,0 +1,73 @@
+// Demo and test-device hook, present only while the virtual printer is on: no screen opens the
+// printer selection yet and the work-order detail that prints vouchers comes later, so
+// `window.__virtualPrinter` lets a demo (or a browser test) open the printer screen and print a
+// sample voucher on the printer chosen there. Every job the virtual printer receives is shown
+// as a receipt pop-up.
+import { router } from '@/platform/router'
+import { platform } from '@/platform'
+import { tui } from '@/utils/tui'
+import { DEVICE_ID_KEY, printerScreenLink } from '@/pages/printer/printerScreen'
+import { Bluetooth } from './bluetooth'
+import { connectBlePrinter } from './connect'
+import { fullOrder, shop } from './fixtures'
+import { printVoucher } from './index'
+import { showReceiptsOfVirtualPrinter } from './receipt'
+
+export const PRINTER_ROUTE = '/pages/printer/printer'
+
+export interface VirtualPrinterHook {
+  /** opens the printer selection screen */
+  openPrinterScreen(): void
+  /** prints the sample voucher on the printer chosen on that screen; resolves once the last slice is written */
+  printSample(): Promise<void>
+}
+
+declare global {
+  interface Window {
+    __virtualPrinter?: VirtualPrinterHook
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function chosenDevice(): string {
+  const fromScreen = printerScreenLink().deviceId
+  if (fromScreen) return fromScreen
+  try {
+    const stored = platform.storage.get<string>(DEVICE_ID_KEY)
+    return typeof stored === 'string' ? stored : ''
+  } catch {
+    return ''
+  }
+}
+
+async function printSample(): Promise<void> {
+  const deviceId = chosenDevice()
+  if (!deviceId) {
+    tui.toast('未连接打印机')
+    throw new Error('no printer chosen on the printer screen')
+  }
+  // Its own link: the selection screen keeps the first service, which need not be the print service.
+  const bt = new Bluetooth()
+  await bt.openBluetoothAdapter()
+  const info = await connectBlePrinter(bt, deviceId)
+  if (!info) {
+    tui.toast('该设备没有可用的打印服务')
+    throw new Error(`no print service on ${deviceId}`)
+  }
+  const result = printVoucher({ detail: fullOrder, shop }, { path: 'ble', bluetooth: bt })
+  if (result.path === 'ble') await wait(result.doneInMs)
+}
+
+let installed: (() => void) | undefined
+
+/** Sets `window.__virtualPrinter` and opens a receipt for every virtual print; idempotent. */
+export function installVirtualPrinterHook(target: Window = window): VirtualPrinterHook {
+  installed ??= showReceiptsOfVirtualPrinter()
+  const hook: VirtualPrinterHook = {
+    openPrinterScreen: () => void router.push(PRINTER_ROUTE),
+    printSample,
+  }
+  target.__virtualPrinter = hook
+  return hook
+}
