@@ -1,5 +1,7 @@
 // Printer selection and the virtual printer: connect on the selection screen, print the sample
 // voucher on that link, and read the receipt pop-up back line by line.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { shot } from './support/browser.ts'
 import { signIn, startHarness, type Harness } from './support/platform.ts'
@@ -38,6 +40,7 @@ test('printer selection lists the virtual printer, connecting returns; a voucher
   await row.waitFor()
   await expect(row.innerText()).resolves.toContain('未连接')
   await expect(row.count()).resolves.toBe(1)
+  await page.getByText('登录成功').waitFor({ state: 'hidden' })
   await shot(page, 'printer-01-list')
 
   // The loading indicator may be up for a moment only: record every text the page adds.
@@ -103,4 +106,16 @@ test('printer selection lists the virtual printer, connecting returns; a voucher
   await receipt.evaluate((el) => el.closest('.van-popup')!.scrollTo(0, 1e6))
   await page.waitForTimeout(100)
   await shot(page, 'printer-03-receipt-end')
+})
+
+test('the first screen\'s chunk carries nothing of the print engine; the hook comes in its own chunk', () => {
+  const dist = join(import.meta.dirname, '..', 'dist')
+  const entry = /<script[^>]+src="\/([^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
+  expect(entry).toBeTruthy()
+  const code = readFileSync(join(dist, entry!), 'utf8')
+  for (const marker of ['VIRTUAL-PRINTER', '驰沐虚拟打印机', '__virtualPrinter', '《用户委托服务及质保协议》']) {
+    expect(code, marker).not.toContain(marker)
+  }
+  expect(code).not.toMatch(/TextDecoder\(.gbk.\)/)
+  expect(code).toMatch(/demoHook-[\w-]+\.js/)
 })

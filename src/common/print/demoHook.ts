@@ -51,10 +51,8 @@ async function printSample(): Promise<void> {
   const bt = new Bluetooth()
   await bt.openBluetoothAdapter()
   const info = await connectBlePrinter(bt, deviceId)
-  if (!info) {
-    tui.toast('该设备没有可用的打印服务')
-    throw new Error(`no print service on ${deviceId}`)
-  }
+  // a failed connection was already shown by the link; a device without a print service shows nothing
+  if (!info) throw new Error(`no print service on ${deviceId}`)
   const result = printVoucher({ detail: fullOrder, shop }, { path: 'ble', bluetooth: bt })
   if (result.path === 'ble') await wait(result.doneInMs)
 }
