@@ -15,9 +15,17 @@ afterAll(async () => {
   await h?.close()
 })
 
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
+const text = (page: Page, t: string) => page.getByText(t).filter({ visible: true })
+
+/** Starts from a fresh stack: a reload goes through the launch gate to the home tab. */
+async function home(page: Page) {
+  await page.goto(h.platform.url)
+  await text(page, '门店管理').waitFor()
+}
 
 async function openPlateEntry(page: Page) {
+  await home(page)
   await page.getByText('接单', { exact: true }).last().tap()
   await visible(page, '.plate-cells').waitFor()
   await visible(page, '[data-test="reset"]').tap()
@@ -44,12 +52,12 @@ test('粤B12345 on the keyboard opens its member with the car selected; 新建�
 
   await visible(page, '[data-test="submit"]').tap()
   await expect.poll(() => title(page)).toBe('会员信息')
-  await visible(page, 'text=陈伟').first().waitFor()
-  await expect(visible(page, 'text=[银牌会员]').count()).resolves.toBeGreaterThan(0)
-  const selected = visible(page, '.van-radio__icon--checked')
+  await text(page, '陈伟').first().waitFor()
+  await expect(text(page, '[银牌会员]').count()).resolves.toBeGreaterThan(0)
+  const selected = visible(page, '[data-test="car"][aria-checked="true"]')
   await expect.poll(() => selected.count()).toBe(1)
-  const selectedRow = page.locator('.van-radio:visible', { has: page.locator('.van-radio__icon--checked') })
-  await expect(selectedRow.first().innerText()).resolves.toContain('粤B12345')
+  await expect(selected.innerText()).resolves.toContain('粤B12345')
+  await expect(visible(page, '[data-test="car"]').count()).resolves.toBe(2)
   await shot(page, 'reception-02-member-hub')
 
   await page.getByText('新建工单').last().tap()
@@ -80,21 +88,19 @@ test('an unknown plate leads to a new member, looked up by number, then to the v
 
 test('waiting vehicles load 25 entries over three pages while scrolling and say when the end is reached', async () => {
   const { page } = h
-  await page.getByText('首页', { exact: true }).last().tap()
-  await page.getByText('待接车辆', { exact: true }).first().tap()
+  await home(page)
+  await text(page, '待接车辆').first().tap()
   await expect.poll(() => title(page)).toBe('待接车辆')
   const rows = visible(page, '[data-test="entry"]')
   await expect.poll(() => rows.count()).toBe(10)
+  await page.mouse.move(195, 500)
   for (const expected of [20, 25]) {
-    await rows.last().scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 2000)
     await expect.poll(() => rows.count()).toBe(expected)
   }
-  await rows.last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 2000)
-  await visible(page, 'text=已经到底啦').waitFor()
+  await text(page, '已经到底啦').waitFor()
   await shot(page, 'reception-04-waiting-vehicles')
-  await page.goBack()
 })
 
 test('a demo plate photo given to the camera fills the plate cells', async () => {

@@ -3,8 +3,9 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const reachBottom: (() => void)[] = []
+let endInView = false
 vi.mock('@/platform/router', () => ({
-  usePage: () => ({ onReachBottom: (fn: () => void) => void reachBottom.push(fn) }),
+  usePage: () => ({ onReachBottom: (fn: () => void) => void reachBottom.push(fn), endInView: () => endInView }),
 }))
 
 import { createPagedList, usePagedList, type PagedListOptions } from './usePagedList'
@@ -115,5 +116,23 @@ describe('paged-list rule', () => {
     reachBottom.forEach((fn) => fn())
     await vi.waitFor(() => expect(pager.list).toHaveLength(20))
     expect(s.pages).toEqual([1, 2])
+  })
+
+  it.each([
+    ['keeps loading while the end stays in view (a tall phone, short rows)', 'ok', [1, 2, 3], 25],
+    ['stops after a failed page instead of retrying in a loop', 'offline', [1, 2], 10],
+  ] as const)('%s', async (_name, second, pages, rows) => {
+    endInView = true
+    try {
+      const s = server(25, ['ok', second])
+      let pager!: ReturnType<typeof usePagedList<number>>
+      mount(defineComponent({ setup: () => ((pager = usePagedList({ pageSize: 10, request: s.request, toast: s.toast })), () => h('div')) }))
+      await vi.waitFor(() => expect(s.pages).toEqual(pages))
+      await new Promise((r) => setTimeout(r, 20))
+      expect(s.pages).toEqual(pages)
+      expect(pager.list).toHaveLength(rows)
+    } finally {
+      endInView = false
+    }
   })
 })

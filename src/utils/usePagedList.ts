@@ -1,6 +1,6 @@
 // The paged-list rule shared by every list screen: pages are requested one at a time as
 // the user reaches the end, appended, and three flags tell the footer what to draw.
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { Envelope } from '@/api/http'
 import { usePage } from '@/platform/router'
 import { tui, type ToastPosition } from '@/utils/tui'
@@ -153,7 +153,22 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const pager = createPagedList(options)
-  usePage().onReachBottom(() => void pager.next())
+  const page = usePage()
+
+  // A page that leaves the end of the screen in view can never be scrolled to the end:
+  // ask for the next one at once, as long as pages keep adding entries.
+  async function fill(step: Promise<void>): Promise<void> {
+    const before = pager.list.length
+    await step
+    await nextTick()
+    if (pager.pullUpOn && pager.list.length > before && page.endInView()) return fill(pager.next())
+  }
+
+  const { load, next, restart } = pager
+  pager.load = () => fill(load())
+  pager.next = () => fill(next())
+  pager.restart = () => fill(restart())
+  page.onReachBottom(() => void pager.next())
   if (options.immediate !== false) void pager.load()
   return pager
 }

@@ -13,6 +13,8 @@ export interface PageApi {
   /** first show, and every uncover / tab re-selection */
   onShow(fn: Fn): void
   onReachBottom(fn: Fn): void
+  /** whether the end of the screen is in view (a short list shows it without any scrolling) */
+  endInView(): boolean
   onPullDown(fn: Fn): void
   stopPullDown(): void
   /** return true to take the back action (e.g. to close a pop-up) */
@@ -50,6 +52,8 @@ export class PageContext {
   private readonly openers = new Map<string, Fn<[unknown]>[]>()
   private inbox: { name: string; payload: unknown }[] = []
   private resolveReady!: () => void
+  /** set by the frame that shows the screen; a detached context has no scroller */
+  measureEnd: () => boolean = () => false
 
   constructor(
     readonly entry: StackEntry,
@@ -63,6 +67,7 @@ export class PageContext {
       setTitle: (text) => (this.title.value = text ? String(text) : DEFAULT_TITLE),
       onShow: (fn) => void this.shows.push(fn),
       onReachBottom: (fn) => void this.bottoms.push(fn),
+      endInView: () => this.measureEnd(),
       onPullDown: (fn) => void this.pulls.push(fn),
       stopPullDown: () => (this.pulling.value = false),
       onBack: (fn) => void this.backs.push(fn),

@@ -199,12 +199,18 @@ describe('navigator host', () => {
     router.push('../b/b')
     await settle()
     const scroll = top().find('.page-frame__scroll').element as HTMLElement
-    Object.defineProperties(scroll, { scrollHeight: { value: 1000 }, clientHeight: { value: 600 } })
+    let height = 1000
+    Object.defineProperties(scroll, { scrollHeight: { get: () => height }, clientHeight: { value: 600 } })
     for (const y of [100, 360, 390, 100, 380]) {
       scroll.scrollTop = y
       await top().find('.page-frame__scroll').trigger('scroll')
     }
     expect(log.filter((l) => l.startsWith('bottom'))).toEqual(['bottom b', 'bottom b'])
+    // a next page arrived while at the end; one fling lands on the new end: a new arrival
+    height = 1400
+    scroll.scrollTop = 790
+    await top().find('.page-frame__scroll').trigger('scroll')
+    expect(log.filter((l) => l.startsWith('bottom'))).toHaveLength(3)
 
     const pulls = wrapper.findAllComponents({ name: 'van-pull-refresh' })
     expect(pulls.map((p) => p.props('disabled'))).toEqual([true, false])
