@@ -45,6 +45,10 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 export async function shot(page: Page, name: string): Promise<string> {
   if (!existsSync(screenshotDir)) mkdirSync(screenshotDir, { recursive: true })
+  // let a closing loading indicator fade out first, so the picture shows the screen
+  await page
+    .waitForFunction(() => !document.querySelector('.van-toast--loading'), null, { timeout: 2000 })
+    .catch(() => {})
   const file = join(screenshotDir, `${name}.png`)
   await page.screenshot({ path: file })
   return file
