@@ -113,7 +113,9 @@ test('the first screen\'s chunk carries nothing of the print engine; the hook co
   const entry = /<script[^>]+src="\/([^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
   expect(entry).toBeTruthy()
   const code = readFileSync(join(dist, entry!), 'utf8')
-  for (const marker of ['VIRTUAL-PRINTER', '驰沐虚拟打印机', '__virtualPrinter', '《用户委托服务及质保协议》']) {
+  // production build: Vue's development warnings stay out
+  expect(code).not.toContain('[Vue warn]')
+  for (const marker of ['VIRTUAL-PRINTER', '驰沐虚拟打印机', '《用户委托服务及质保协议》']) {
     expect(code, marker).not.toContain(marker)
   }
   expect(code).not.toMatch(/TextDecoder\(.gbk.\)/)

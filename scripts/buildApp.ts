@@ -9,6 +9,8 @@ export const root = resolve(import.meta.dirname, '..')
 export function buildApp(): boolean {
   const env = {
     ...process.env,
+    // a test runner's NODE_ENV=test would give Vue's development build
+    NODE_ENV: 'production',
     VITE_OCR_APP_CODE: process.env.VITE_OCR_APP_CODE ?? process.env.PLATFORM_OCR_APPCODE ?? DEMO_OCR_APP_CODE,
   }
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env })

@@ -8,9 +8,12 @@ createApp(App).mount('#app')
 // Right after mount, in the same task: the gate opens sign-in before the navigator falls back to its first route.
 launch().catch((e) => console.error('launch failed', e))
 
-// Demo devices: the virtual printer's hook, loaded apart so the first screen stays light.
+// Demo devices: the virtual printer's hook. Its code (the print engine with the printer screen)
+// loads on first use, so the first screen stays light.
 if (virtualPrinterEnabled()) {
-  import('./common/print/demoHook')
-    .then((m) => m.installVirtualPrinterHook())
-    .catch((e) => console.error('virtual printer hook failed', e))
+  const hook = () => import('./common/print/demoHook').then((m) => m.installVirtualPrinterHook())
+  window.__virtualPrinter = {
+    openPrinterScreen: () => void hook().then((h) => h.openPrinterScreen()),
+    printSample: () => hook().then((h) => h.printSample()),
+  }
 }
