@@ -17,6 +17,8 @@ export const TIMEOUT_MS = 60000
 export const FORM_TYPE = 'application/x-www-form-urlencoded'
 export const JSON_TYPE = 'application/json'
 const RELOGIN_TEXT = '请重新登录！'
+/** What a caller shows when a request fails in transport. */
+export const SERVER_ERROR_TEXT = '服务器异常'
 
 export interface RequestOptions {
   /** extra headers, merged over the defaults; "Content-Type" picks the body encoding */

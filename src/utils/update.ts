@@ -1,6 +1,6 @@
 // Version check and self-update, at launch and by hand from the "my" page.
 import { api } from '@/api/endpoints'
-import { FORM_TYPE, http, TIMEOUT_MS, type Envelope } from '@/api/http'
+import { FORM_TYPE, http, SERVER_ERROR_TEXT, TIMEOUT_MS, type Envelope } from '@/api/http'
 import { platform } from '@/platform'
 import { tui, type ToastPosition } from '@/utils/tui'
 
@@ -68,7 +68,7 @@ export async function checkUpdate(form: UpdateForm): Promise<void> {
     reply = await http.post<Envelope<VersionInfo>>(api.getAppVersion, {}, { header: { 'Content-Type': FORM_TYPE }, auth: false })
   } catch {
     if (manual) tui.hideLoading()
-    tui.toast('服务器异常', 'bottom')
+    tui.toast(SERVER_ERROR_TEXT, 'bottom')
     return
   }
   if (manual) tui.hideLoading()

@@ -2,10 +2,10 @@
 // the user reaches the end, appended, and three flags tell the footer what to draw.
 import { nextTick, reactive } from 'vue'
 import type { Envelope } from '@/api/http'
+import { SERVER_ERROR_TEXT } from '@/api/http'
 import { usePage } from '@/platform/router'
 import { tui, type ToastPosition } from '@/utils/tui'
 
-export const SERVER_ERROR_TEXT = '服务器异常'
 
 /** `data` of a paged reply. */
 export interface PageReply<T> {

@@ -2,10 +2,10 @@
 // become a new member, who then gets the car on the vehicle record screen.
 import { reactive } from 'vue'
 import type { Envelope, HttpClient } from '@/api/http'
+import { SERVER_ERROR_TEXT } from '@/api/http'
 import type { ToastPosition } from '@/utils/tui'
 import { validate, type Rule } from '@/utils/validate'
 
-export const SERVER_ERROR_TEXT = '服务器异常'
 export const PHONE_LENGTH = 11
 export const OWNER_SUFFIX = '车主'
 

@@ -5,6 +5,7 @@ import type { SessionStore, UserRecord } from '@/store'
 import type { Rule } from '@/utils/validate'
 import { validate } from '@/utils/validate'
 import type { ToastPosition } from '@/utils/tui'
+import { SERVER_ERROR_TEXT } from '@/api/http'
 
 export const HOME_ROUTE = '/pages/index/index'
 export const REGIST_ROUTE = '/pages/regist/regist'
@@ -82,7 +83,7 @@ export function createLoginLogic(deps: LoginDeps) {
       if (res?.code === 200) startCountdown()
     } catch {
       deps.tui.hideLoading()
-      deps.tui.toast('服务器异常', 'bottom')
+      deps.tui.toast(SERVER_ERROR_TEXT, 'bottom')
     } finally {
       busy = false
     }
@@ -111,7 +112,7 @@ export function createLoginLogic(deps: LoginDeps) {
       }
     } catch {
       deps.tui.hideLoading()
-      deps.tui.toast('服务器异常', 'bottom')
+      deps.tui.toast(SERVER_ERROR_TEXT, 'bottom')
     } finally {
       busy = false
     }

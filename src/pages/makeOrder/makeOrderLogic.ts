@@ -1,6 +1,7 @@
 // What the plate-entry screen does beyond the keyboard: look the plate up, read a plate
 // from a photo, switch the plate type. Dependencies come in, so tests run on fakes.
 import type { Envelope } from '@/api/http'
+import { SERVER_ERROR_TEXT } from '@/api/http'
 import type { CameraService } from '@/platform/camera'
 import type { ToastPosition } from '@/utils/tui'
 import {
@@ -17,7 +18,6 @@ import type { PlateOcrOutcome } from './plateOcr'
 export const VEHICLES_QUEUE_KEY = 'vehiclesQueue'
 export const INCOMPLETE_TEXT = '请填写完整的车牌号'
 export const BASE64_FAILED_TEXT = '图片转换base64失败'
-export const SERVER_ERROR_TEXT = '服务器异常'
 
 export interface MakeOrderModel {
   plate: PlateState

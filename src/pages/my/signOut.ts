@@ -1,6 +1,6 @@
 // Sign-out: the platform ends the session, then the app forgets it and shows sign-in.
 import { api } from '@/api/endpoints'
-import { http, type Envelope } from '@/api/http'
+import { http, SERVER_ERROR_TEXT, type Envelope } from '@/api/http'
 import { router } from '@/platform/router'
 import { store } from '@/store'
 import { LOGIN_ROUTE, tui } from '@/utils/tui'
@@ -17,7 +17,7 @@ export async function signOut(): Promise<boolean> {
     res = await http.post<Envelope>(api.loginOut, {}, { auth: true })
   } catch {
     tui.hideLoading()
-    tui.toast('服务器异常', 'bottom')
+    tui.toast(SERVER_ERROR_TEXT, 'bottom')
     return false
   } finally {
     busy = false

@@ -2,11 +2,11 @@
 // customer record handed to order composition / inspection, and the member edit dialog.
 import { reactive } from 'vue'
 import type { Envelope, HttpClient } from '@/api/http'
+import { SERVER_ERROR_TEXT } from '@/api/http'
 import type { KeyValueStorage } from '@/platform/types'
 import type { ToastPosition } from '@/utils/tui'
 
 export const CUIF_KEY = 'CUIF'
-export const SERVER_ERROR_TEXT = '服务器异常'
 export const NO_CAR_TEXT = '请选择车辆！'
 
 export const LEVEL_NAMES: Readonly<Record<number, string>> = Object.freeze({

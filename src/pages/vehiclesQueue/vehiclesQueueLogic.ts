@@ -1,6 +1,7 @@
 // Waiting vehicles: a pick starts a reception for the plate, as plate entry does, and is
 // remembered under `vehiclesQueue` so the order is tied to the queue entry.
 import type { Envelope, HttpClient } from '@/api/http'
+import { SERVER_ERROR_TEXT } from '@/api/http'
 import type { KeyValueStorage } from '@/platform/types'
 import type { PageReply } from '@/utils/usePagedList'
 import type { ToastPosition } from '@/utils/tui'
@@ -8,7 +9,6 @@ import { VEHICLES_QUEUE_KEY } from '@/pages/makeOrder/makeOrderLogic'
 
 export { VEHICLES_QUEUE_KEY }
 export const PAGE_SIZE = 10
-export const SERVER_ERROR_TEXT = '服务器异常'
 
 /** One queue entry, kept whole as received. */
 export interface WaitingVehicle {
