@@ -2,12 +2,15 @@
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { main } from '../server/src/main.ts'
-import { buildApp, root } from './buildApp.ts'
+import { buildApp, builtWithOtherSettings, root } from './buildApp.ts'
 
 const dist = join(root, 'dist')
 
 // Tests and the component declarations the build itself writes do not make the build stale.
 const IGNORED = /(\.test\.ts|^components\.d\.ts)$/
+
+// The env files a production build reads.
+const VITE_ENV_FILES = /^\.env(\.local|\.production(\.local)?)?$/
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0
@@ -23,11 +26,14 @@ function newest(path: string): number {
 function buildIsStale(): boolean {
   const built = join(dist, 'index.html')
   if (!existsSync(built)) return true
+  // A changed setting (PLATFORM_OCR_APPCODE, a VITE_ variable) is baked into the bundle too.
+  if (builtWithOtherSettings()) return true
   const sources = Math.max(
     newest(join(root, 'src')),
     newest(join(root, 'public')),
     newest(join(root, 'index.html')),
     newest(join(root, 'vite.config.ts')),
+    ...readdirSync(root).filter((name) => VITE_ENV_FILES.test(name)).map((name) => newest(join(root, name))),
   )
   return sources > statSync(built).mtimeMs
 }
@@ -41,4 +47,10 @@ if (buildIsStale()) {
 }
 
 process.chdir(root)
-await main({ webRoot: dist })
+try {
+  await main({ webRoot: dist })
+} catch (err) {
+  // a bad setting or a busy port: say so in one line, not with a stack trace
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+}

@@ -52,8 +52,9 @@ const SERVICE_PREFIXES = ['/app/', '/qiniu/', '/outside/', '/downloads/']
 
 /** Request headers are kept out of the logs; these paths catch anything logged by hand. */
 const REDACT = [
-  'req.headers.token', 'headers.token', 'token',
-  'req.body.authCode', 'body.authCode', 'authCode', 'code_hash', 'smsCode',
+  'req.headers.token', 'headers.token', 'token', '*.token',
+  'req.headers.authorization', 'headers.authorization',
+  'req.body.authCode', 'body.authCode', 'authCode', '*.authCode', 'code_hash', 'smsCode',
 ]
 
 function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {

@@ -164,12 +164,14 @@ describe('sessions', () => {
     f = await makeFixture({ settings: { smsCode: '975310' }, logger: { level: 'trace', stream } })
     f.app.post('/leak', async (req) => {
       req.log.info({ headers: req.headers, body: req.body }, 'handler logging carelessly')
+      req.log.info({ code: 200, data: { token: req.headers.token } }, 'a sign-in reply logged whole')
       return {}
     })
     const token = await f.signIn()
-    await f.form('/leak', { authCode: '975310' }, { token })
+    await f.form('/leak', { authCode: '975310' }, { token, authorization: 'APPCODE 0123456789abcdef0123456789abcdef' })
     expect(logs).toContain('/app/auth/login')
     expect(logs).not.toContain('975310')
     expect(logs).not.toContain(token)
+    expect(logs).not.toContain('0123456789abcdef0123456789abcdef')
   })
 })

@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildEnv, buildSettingsDigest } from '../../scripts/buildApp.ts'
 import { startPlatform, type RunningPlatform } from './serve.ts'
+import { DEMO_OCR_APP_CODE } from './settings.ts'
 
 let dir: string
 let platform: RunningPlatform
@@ -57,5 +59,17 @@ describe('startPlatform', () => {
     const r = await fetch(platform.url + path)
     expect(r.status).toBe(status)
     expect(r.headers.get('content-type')).toMatch(type)
+  })
+})
+
+describe('the build behind npm start', () => {
+  // The recognition credential and every VITE_ setting are baked into the bundle: a change must rebuild it.
+  it('is stamped with the settings it was built with', () => {
+    const digest = (env: NodeJS.ProcessEnv) => buildSettingsDigest(buildEnv(env))
+    const demo = digest({ PATH: '/bin' })
+    expect(digest({ PATH: '/usr/bin', HOME: '/root' })).toBe(demo)
+    expect(digest({ PLATFORM_OCR_APPCODE: 'f'.repeat(32) })).not.toBe(demo)
+    expect(digest({ VITE_VIRTUAL_PRINTER: '0' })).not.toBe(demo)
+    expect(demo).not.toContain(DEMO_OCR_APP_CODE)
   })
 })

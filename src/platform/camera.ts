@@ -43,10 +43,10 @@ function loadImage(file: Blob, timeoutMs: number): Promise<{ image: HTMLImageEle
   })
 }
 
-/** Down-scales to PHOTO_MAX_SIDE and re-encodes as JPEG; the original when that is impossible. */
 /** A photo this small that already fits is sent as taken: re-encoding it would only lose detail. */
 export const PHOTO_KEEP_BYTES = 300 * 1024
 
+/** Down-scales to PHOTO_MAX_SIDE and re-encodes as JPEG; the original when that is impossible. */
 export async function compressPhoto(
   file: Blob,
   maxSide = PHOTO_MAX_SIDE,

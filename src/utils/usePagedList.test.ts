@@ -119,12 +119,14 @@ describe('paged-list rule', () => {
   })
 
   it.each([
-    ['keeps loading while the end stays in view (a tall phone, short rows)', 'ok', [1, 2, 3], 25],
-    ['stops after a failed page instead of retrying in a loop', 'offline', [1, 2], 10],
-  ] as const)('%s', async (_name, second, pages, rows) => {
+    ['keeps loading while the end stays in view (a tall phone, short rows)', ['ok', 'ok'], [1, 2, 3], 25],
+    ['stops after a failed page instead of retrying in a loop', ['ok', 'offline'], [1, 2], 10],
+    ['asks once for a page that fails after a few have filled the screen', ['ok', 'ok', 'offline'], [1, 2, 3], 20],
+    ['asks once for a page that is refused after a few have filled the screen', ['ok', 'ok', 'refused'], [1, 2, 3], 20],
+  ] as const)('%s', async (_name, script, pages, rows) => {
     endInView = true
     try {
-      const s = server(25, ['ok', second])
+      const s = server(25, [...script])
       let pager!: ReturnType<typeof usePagedList<number>>
       mount(defineComponent({ setup: () => ((pager = usePagedList({ pageSize: 10, request: s.request, toast: s.toast })), () => h('div')) }))
       await vi.waitFor(() => expect(s.pages).toEqual(pages))

@@ -6,7 +6,6 @@ import { SERVER_ERROR_TEXT } from '@/api/http'
 import { usePage } from '@/platform/router'
 import { tui, type ToastPosition } from '@/utils/tui'
 
-
 /** `data` of a paged reply. */
 export interface PageReply<T> {
   list?: T[]
@@ -155,16 +154,22 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const pager = createPagedList(options)
   const page = usePage()
 
+  const { load, next, restart } = pager
+
   // A page that leaves the end of the screen in view can never be scrolled to the end:
-  // ask for the next one at once, as long as pages keep adding entries.
+  // ask for the next one at once, as long as pages keep adding entries. One loop per
+  // call, so a page that fails or is refused is asked for once, not once per page before it.
   async function fill(step: Promise<void>): Promise<void> {
-    const before = pager.list.length
+    let before = pager.list.length
     await step
-    await nextTick()
-    if (pager.pullUpOn && pager.list.length > before && page.endInView()) return fill(pager.next())
+    for (;;) {
+      await nextTick()
+      if (!(pager.pullUpOn && pager.list.length > before && page.endInView())) return
+      before = pager.list.length
+      await next()
+    }
   }
 
-  const { load, next, restart } = pager
   pager.load = () => fill(load())
   pager.next = () => fill(next())
   pager.restart = () => fill(restart())

@@ -78,7 +78,7 @@ const cases: [string, string, number, string, number, 0 | 1, string?][] = [
   ['<switch> <switch>', '', 1, 'more', 7, 0, ORD_OK],
   // delete and reset
   ['<del>', '', 1, 'more', 7, 0],
-  ['<more> <del>', '', 3, 'back', 7, 0],
+  ['<more> <del>', '', 1, 'more', 7, 0],
   ['粤 <del>', '', 1, 'more', 7, 0],
   ['粤 B 1 <more> <reset>', '', 1, 'more', 7, 0],
   ['<switch> 粤 B <reset>', '', 1, 'more-off', 8, 1, NE_OK],

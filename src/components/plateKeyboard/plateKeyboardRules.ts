@@ -160,12 +160,13 @@ export function press(state: PlateState, c: string): PlateState {
   return s
 }
 
-/** The delete control. On an empty plate nothing changes. */
+/** The delete control. On an empty plate it only brings back the province table. */
 export function deleteLast(state: PlateState): PlateState {
-  if (state.key.length === 0) return state
   const s = draft(state)
-  s.key = s.key.slice(0, -1)
-  s.keyCurIndex -= 1
+  if (s.key.length > 0) {
+    s.key = s.key.slice(0, -1)
+    s.keyCurIndex -= 1
+  }
   if (s.keyCurIndex === 1) {
     showTable(s, 1)
     s.moreDisabled = false
