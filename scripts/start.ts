@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { main } from '../server/src/main.ts'
+import { readSettings } from '../server/src/settings.ts'
 import { buildApp, builtWithOtherSettings, root } from './buildApp.ts'
 
 const dist = join(root, 'dist')
@@ -38,6 +39,19 @@ function buildIsStale(): boolean {
   return sources > statSync(built).mtimeMs
 }
 
+/** A bad setting or a busy port: one line, not a stack trace. */
+function stop(err: unknown): never {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+}
+
+// A bad setting is reported before a build is spent on it.
+try {
+  readSettings()
+} catch (err) {
+  stop(err)
+}
+
 if (buildIsStale()) {
   console.log('Building the app (vite build)…')
   if (!buildApp()) {
@@ -47,10 +61,4 @@ if (buildIsStale()) {
 }
 
 process.chdir(root)
-try {
-  await main({ webRoot: dist })
-} catch (err) {
-  // a bad setting or a busy port: say so in one line, not with a stack trace
-  console.error(err instanceof Error ? err.message : err)
-  process.exit(1)
-}
+await main({ webRoot: dist }).catch(stop)

@@ -76,6 +76,22 @@ describe('tui.modal', () => {
     expect(callback.mock.calls).toEqual([[expected]])
     expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ confirmButtonColor: '#f00', confirmButtonText: '去设置' }))
   })
+
+  it('a dialog replaced by another still answers once, with false', async () => {
+    // the one dialog instance drops the first answer when a second dialog opens over it
+    let confirmSecond!: () => void
+    vant.showDialog.mockImplementationOnce(() => new Promise(() => {}))
+    vant.showDialog.mockImplementationOnce(() => new Promise<void>((r) => (confirmSecond = r)))
+    const first = vi.fn()
+    const second = vi.fn()
+    tui.modal('检测到新版本', 'x', false, first)
+    tui.modal('提示', '暂无网络,是否去设置?', true, second)
+    confirmSecond()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(first.mock.calls).toEqual([[false]])
+    expect(second.mock.calls).toEqual([[true]])
+  })
 })
 
 describe('tui.href / isLogin', () => {

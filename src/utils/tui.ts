@@ -20,6 +20,9 @@ allowMultipleToast()
 
 let messageToast: ToastHandle | undefined
 let loadingToast: ToastHandle | undefined
+// The one dialog instance: a new dialog takes the place of an open one, whose answer
+// would otherwise never come.
+let settleOpenModal: ((confirmed: boolean) => void) | undefined
 
 function vantPosition(position: ToastPosition): 'middle' | 'bottom' | 'top' {
   return position === 'center' ? 'middle' : position
@@ -56,6 +59,15 @@ export const tui = {
     confirmColor: string = CONFIRM_COLOR,
     confirmText: string = '确定',
   ): void {
+    settleOpenModal?.(false)
+    let answered = false
+    const settle = (confirmed: boolean): void => {
+      if (answered) return
+      answered = true
+      if (settleOpenModal === settle) settleOpenModal = undefined
+      callback?.(confirmed)
+    }
+    settleOpenModal = settle
     showDialog({
       title: title ? title : '提示',
       message: content,
@@ -67,8 +79,8 @@ export const tui = {
       // history moves must not close it without an answer
       closeOnPopstate: false,
     }).then(
-      () => callback?.(true),
-      () => callback?.(false),
+      () => settle(true),
+      () => settle(false),
     )
   },
 

@@ -72,6 +72,19 @@ describe('checkUpdate', () => {
     expect(fake.runtime.downloads).toHaveLength(0)
   })
 
+  it('manual form: a second tap while the check is out asks nothing more; a later tap asks again', async () => {
+    let answerCheck!: (r: { status: number; text: string }) => void
+    fake.http.reply(() => new Promise((r) => (answerCheck = r)))
+    const first = checkUpdate('manual')
+    await checkUpdate('manual')
+    answerCheck({ status: 200, text: JSON.stringify({ code: 200, data: { last: 169 } }) })
+    await first
+    version({ last: 169 })
+    await checkUpdate('manual')
+    expect(fake.http.requests).toHaveLength(2)
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast 已经是最新版本 @bottom', 'toast 已经是最新版本 @bottom'])
+  })
+
   it('manual form: confirm installs, and a failed install toasts at the bottom without restarting', async () => {
     version(newer)
     fake.runtime.installOutcome = new Error('signature mismatch')

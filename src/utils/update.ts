@@ -51,6 +51,8 @@ async function downloadAndInstall(url: string | undefined, where: ToastPosition)
   runtime.restart()
 }
 
+let manualAsking = false
+
 /**
  * Asks the platform for a newer version and offers it. Resolves once the check, and any
  * download and installation it led to, is over.
@@ -59,6 +61,9 @@ export async function checkUpdate(form: UpdateForm): Promise<void> {
   const manual = form === 'manual'
   const where: ToastPosition = manual ? 'bottom' : 'center'
   if (manual) {
+    // the check's indicator lets taps through: a second tap while it runs asks nothing more
+    if (manualAsking) return
+    manualAsking = true
     tui.showLoading('检查版本...', false)
     platform.runtime.lockOrientation('portrait-primary')
   }
@@ -67,11 +72,17 @@ export async function checkUpdate(form: UpdateForm): Promise<void> {
   try {
     reply = await http.post<Envelope<VersionInfo>>(api.getAppVersion, {}, { header: { 'Content-Type': FORM_TYPE }, auth: false })
   } catch {
-    if (manual) tui.hideLoading()
+    if (manual) {
+      manualAsking = false
+      tui.hideLoading()
+    }
     tui.toast(SERVER_ERROR_TEXT, 'bottom')
     return
   }
-  if (manual) tui.hideLoading()
+  if (manual) {
+    manualAsking = false
+    tui.hideLoading()
+  }
 
   if (!reply || reply.code !== 200) return
   const last = versionCodeOf(reply.data?.last)

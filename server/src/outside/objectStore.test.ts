@@ -88,6 +88,14 @@ describe('upload', () => {
     { name: 'a page posing as a picture', run: async () => upload({ token: await uploadToken() }, Buffer.from('<script>alert(1)</script>')), status: 400, error: '只能上传图片（PNG、JPG、GIF、WEBP、HEIC）' },
     { name: 'a chosen name without a session', run: async () => upload({ token: await uploadToken(), key: 'x.png' }), status: 403, error: '此上传凭证不能指定文件名' },
     { name: 'a file over the limit', run: async () => upload({ token: await uploadToken() }, Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)])), status: 413, error: '文件过大，不能超过10MB' },
+    {
+      name: 'a cut-off form', status: 400, error: '上传内容格式错误',
+      run: async () => {
+        const payload = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'
+        const r = await f.app.inject({ method: 'POST', url: '/qiniu/upload', payload, headers: { 'content-type': 'multipart/form-data; boundary=b' } })
+        return { status: r.statusCode, body: r.json() }
+      },
+    },
     { name: 'a body that is not multipart', run: async () => { const r = await f.app.inject({ method: 'POST', url: '/qiniu/upload', payload: { token: 'x' } }); return { status: r.statusCode, body: r.json() } }, status: 415, error: '请以 multipart/form-data 上传' },
   ]
   it.each(refusals)('refuses $name', async ({ run, status, error }) => {

@@ -128,10 +128,16 @@ export async function objectStore(app: FastifyInstance, opts: ObjectStoreOptions
     let token: string | undefined
     let key: string | undefined
     let file: Buffer | undefined
-    for await (const part of request.parts()) {
-      if (part.type === 'file') file = await part.toBuffer()
-      else if (part.fieldname === 'token') token = String(part.value)
-      else if (part.fieldname === 'key') key = String(part.value)
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') file = await part.toBuffer()
+        else if (part.fieldname === 'token') token = String(part.value)
+        else if (part.fieldname === 'key') key = String(part.value)
+      }
+    } catch (err) {
+      // Limits carry their own status; anything else here is a broken or cut-off form from the client.
+      if ((err as FastifyError).statusCode) throw err
+      return storeError(reply, 400, StoreMessages.badUpload)
     }
     const scope = token ? verifyUploadToken(opts.secret, opts.now(), token) : undefined
     if (!scope) return storeError(reply, 401, StoreMessages.badToken)
