@@ -14,6 +14,19 @@ describe('event hub', () => {
     expect(seen).toEqual(['a1', 'b1'])
   })
 
+  it('a failing handler does not keep the event from the handlers after it', () => {
+    const hub = createEventHub()
+    const after = vi.fn()
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    hub.on('balance', () => {
+      throw new Error('screen bug')
+    })
+    hub.on('balance', after)
+    expect(() => hub.emit('balance', 5)).not.toThrow()
+    expect(after).toHaveBeenCalledWith(5)
+    quiet.mockRestore()
+  })
+
   it('a handler removing itself while the event runs does not skip the next one', () => {
     const hub = createEventHub()
     const second = vi.fn()

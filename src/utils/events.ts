@@ -29,7 +29,14 @@ export function createEventHub(): EventHub {
       const list = handlers.get(name)
       if (!list) return
       // A handler may remove itself or others while the event runs: walk a snapshot.
-      for (const fn of [...list]) fn(payload)
+      for (const fn of [...list]) {
+        // one screen's failing handler must not keep the event from the others
+        try {
+          fn(payload)
+        } catch (e) {
+          console.error(`event ${name}: a handler failed`, e)
+        }
+      }
     },
   }
 }

@@ -133,6 +133,13 @@ describe('connection', () => {
     expect(hides).toBe(1)
   })
 
+  it('does not take a fault of the caller for a failed connection', async () => {
+    storage.set(BLE_INFO_KEY, info)
+    await expect(bt.createBLEConnection('P1', () => { throw new Error('screen bug') })).rejects.toThrow('screen bug')
+    expect(toasts).toEqual([])
+    expect(storage.data.has(BLE_INFO_KEY)).toBe(true)
+  })
+
   it('closes the link when the services cannot be listed', async () => {
     storage.set(BLE_INFO_KEY, info)
     await bt.createBLEConnection('P1')

@@ -115,14 +115,17 @@ export class Bluetooth {
     return err
   }
 
-  async openBluetoothAdapter(callback?: () => void): Promise<void> {
+  /** true when the adapter opened; a failure is shown. */
+  async openBluetoothAdapter(callback?: () => void): Promise<boolean> {
     try {
       await this.central.openAdapter()
-      this.isOpenBle = true
-      if (callback) this.onBluetoothDeviceFound(callback)
     } catch (e) {
       this.fail(e)
+      return false
     }
+    this.isOpenBle = true
+    if (callback) this.onBluetoothDeviceFound(callback)
+    return true
   }
 
   async closeBluetoothAdapter(): Promise<void> {
@@ -168,21 +171,20 @@ export class Bluetooth {
   async getBluetoothDevices(callback: () => void): Promise<void> {
     try {
       this.deviceList = await this.central.getDevices()
-      callback()
     } catch (e) {
       const err = toBleError(e)
       if (err.errCode !== 0) this.initTypes(err.errCode, err.errMsg)
+      return
     }
+    callback()
   }
 
   /** Primary services of `deviceId` after a 1000 ms settle; null after a failure (already handled). */
   async getBLEDeviceServices(callback?: (services: BleService[]) => void): Promise<BleService[] | null> {
     await wait(1000)
+    let services: BleService[]
     try {
-      const services = (await this.central.getServices(this.deviceId)).filter((s) => s.isPrimary)
-      this.ui.hideLoading()
-      callback?.(services)
-      return services
+      services = (await this.central.getServices(this.deviceId)).filter((s) => s.isPrimary)
     } catch {
       this.ui.hideLoading()
       this.showToast('获取设备Services失败,请重新连接')
@@ -190,6 +192,10 @@ export class Bluetooth {
       await this.closeBLEConnection()
       return null
     }
+    this.ui.hideLoading()
+    // outside the try: a fault in the caller's code is no reason to drop a good link
+    callback?.(services)
+    return services
   }
 
   /** Selects the characteristics of a service; the last characteristic with a property wins. */
@@ -218,15 +224,15 @@ export class Bluetooth {
     this.isStop = false
     try {
       await this.central.connect(deviceId)
-      this.ui.hideLoading()
-      callback?.()
-      return true
     } catch (e) {
       this.removeBleInfo()
       this.fail(e)
       this.ui.hideLoading()
       return false
     }
+    this.ui.hideLoading()
+    callback?.()
+    return true
   }
 
   async closeBLEConnection(): Promise<void> {

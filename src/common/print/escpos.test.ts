@@ -21,6 +21,8 @@ describe('EscPos', () => {
     ['line feed', (b: EscPos) => b.lineFeed(), [0x1b, 0x64, 1]],
     ['empty line', (b: EscPos) => b.print(''), [0x0a]],
     ['GBK line', (b: EscPos) => b.print('总价：￥12.00'), [0xd7, 0xdc, 0xbc, 0xdb, 0xa3, 0xba, 0xa3, 0xa4, ...Buffer.from('12.00'), 0x0a]],
+    // a typed note cannot smuggle in commands (ESC @, GS V cut); CR LF stays one line end
+    ['control characters', (b: EscPos) => b.print('a\x1b@\tb\x1dV\r\nc'), [0x61, 0x20, 0x40, 0x20, 0x62, 0x20, 0x56, 0x0a, 0x63, 0x0a]],
   ])('%s', (_name, op, expected) => {
     expect(bytes(op(new EscPos()))).toEqual([...HEAD, ...expected])
   })

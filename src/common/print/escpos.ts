@@ -36,7 +36,7 @@ export class EscPos {
 
   /** The text in GBK and a line end; "" gives an empty line. */
   print(text: string): this {
-    for (const b of encodeGbk(text)) this.bytes.push(b)
+    for (const b of encodeGbk(printable(text))) this.bytes.push(b)
     this.bytes.push(LF)
     return this
   }
@@ -54,4 +54,10 @@ export class EscPos {
 
 function clampSize(n: number): number {
   return Math.min(8, Math.max(1, Math.round(Number.isFinite(n) ? n : 1)))
+}
+
+// Texts typed by staff (notes, names) must not reach the printer as commands: line breaks
+// stay line feeds, every other control character prints as a space.
+function printable(text: string): string {
+  return text.replace(/\r\n?/g, '\n').replace(/[\x00-\x09\x0b-\x1f\x7f]/g, ' ')
 }

@@ -68,6 +68,29 @@ describe('printer selection', () => {
     expect(pop).not.toHaveBeenCalled()
   })
 
+  it('waits for an adapter slow to open before stopping and searching', async () => {
+    const openAdapter = ble.openAdapter
+    ble.openAdapter = () => new Promise((resolve) => setTimeout(resolve, 1500)).then(openAdapter)
+    const screen = open()
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(ble.calls.map((c) => c.op)).toEqual(['openAdapter', 'stopDiscovery', 'startDiscovery'])
+    expect(toasts).toEqual([])
+    expect(screen.shownDevices.value.map((d) => d.deviceId)).toEqual(['P1'])
+  })
+
+  it('connects once when a row is tapped twice', async () => {
+    const screen = open()
+    await vi.advanceTimersByTimeAsync(1250)
+    const device = screen.shownDevices.value[0]
+    const first = screen.select(device)
+    await vi.advanceTimersByTimeAsync(500) // connected, waiting for the services
+    void screen.select(device)
+    await vi.advanceTimersByTimeAsync(1000)
+    await first
+    expect(ble.calls.filter((c) => c.op === 'connect')).toHaveLength(1)
+    expect(pop).toHaveBeenCalledTimes(1)
+  })
+
   it('says so when discovery cannot start', async () => {
     ble.failNext('startDiscovery', bleError(10001, 'off'))
     open()

@@ -62,11 +62,13 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
   const shownDevices = computed(() => state.devicesList.filter((d) => d.name))
 
   function open(): void {
-    void link.openBluetoothAdapter()
-    void link.stopBluetoothDevicesDiscovery()
+    // The stop waits for the adapter (a stop on an adapter still opening fails with a toast),
+    // and is left out when the adapter could not open: its toast says why.
+    const ready = link.openBluetoothAdapter().then((ok) => (ok && !closed ? link.stopBluetoothDevicesDiscovery() : undefined))
     later(1000, () => {
       state.devicesList = []
-      later(200, startDiscovery)
+      // an adapter slow to open (a permission prompt) delays the search instead of failing it
+      later(200, () => void ready.then(() => !closed && startDiscovery()))
     })
   }
 
@@ -88,7 +90,20 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
     )
   }
 
+  let selecting = false
+
+  /** A tap while a connection is under way is ignored (the indicator is down during the settle). */
   async function select(device: BleDevice): Promise<void> {
+    if (selecting) return
+    selecting = true
+    try {
+      await connect(device)
+    } finally {
+      selecting = false
+    }
+  }
+
+  async function connect(device: BleDevice): Promise<void> {
     ui.showLoading('设别连接中,请稍候...')
     state.deviceId = link.deviceId = device.deviceId
     store(DEVICE_ID_KEY, device.deviceId)
