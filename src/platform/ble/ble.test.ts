@@ -137,7 +137,7 @@ describe('Capacitor central in a browser', () => {
     c.onConnectionStateChange(states)
     await c.openAdapter()
     await c.connect('web-1')
-    expect((await c.getCharacteristics('web-1', 's'))[0].properties).toEqual({ read: false, write: false, notify: false, indicate: false, writeNoResponse: true })
+    expect((await c.getCharacteristics('web-1', 's'))[0].properties).toEqual({ read: false, write: true, notify: false, indicate: false, writeNoResponse: true })
     await c.write('web-1', 's', 'w', Uint8Array.of(7))
     expect(cl.writeWithoutResponse).toHaveBeenCalledTimes(1)
     await expect(c.write('web-1', 's', 'n', Uint8Array.of(7))).rejects.toMatchObject({ errCode: 10007 })

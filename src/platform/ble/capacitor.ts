@@ -204,7 +204,8 @@ export function createCapacitorCentral(options: CapacitorCentralOptions = {}): B
             uuid: c.uuid,
             properties: {
               read: !!c.properties.read,
-              write: !!c.properties.write,
+              // writable either way: many receipt printers only take writes without response
+              write: !!(c.properties.write || c.properties.writeWithoutResponse),
               notify: !!c.properties.notify,
               indicate: !!c.properties.indicate,
               writeNoResponse: !!c.properties.writeWithoutResponse,
