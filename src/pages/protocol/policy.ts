@@ -1,7 +1,7 @@
 // The privacy policy text: six sections of numbered paragraphs.
 
-export const policyUpdated = '更新日期：2025年1月1日'
-export const policyEffective = '生效日期：2025年1月1日'
+export const policyUpdated = '更新日期：2026年12月1日'
+export const policyEffective = '生效日期：2026年12月8日'
 
 export const policyIntro =
   '驰沐汽修（以下简称“本应用”）由驰沐平台运营方提供，供汽修门店的店长、前台接待和维修技师使用。我们深知个人信息对您的重要性，将按照法律法规的要求保护您的个人信息。请您在使用本应用前仔细阅读本政策。'
