@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Envelope, HttpClient } from '@/api/http'
 import { SERVER_ERROR_TEXT } from '@/api/http'
-import type { ToastPosition } from '@/utils/tui'
+import type { Tui } from '@/utils/tui'
 import { validate, type Rule } from '@/utils/validate'
 
 export const PHONE_LENGTH = 11
@@ -29,10 +29,7 @@ export interface AddUserState {
 export interface AddUserDeps {
   http: Pick<HttpClient, 'post'>
   api: { queryUser: string; saveUser: string }
-  tui: {
-    toast(text?: string, position?: ToastPosition): void
-    loading(title: string): () => void
-  }
+  tui: Pick<Tui, 'toast' | 'loading'>
   router: { push(url: string): unknown; replace(url: string): unknown }
   /** ms since the epoch */
   now(): number

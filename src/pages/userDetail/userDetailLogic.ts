@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Envelope, HttpClient } from '@/api/http'
 import { SERVER_ERROR_TEXT } from '@/api/http'
 import type { KeyValueStorage } from '@/platform/types'
-import type { ToastPosition } from '@/utils/tui'
+import type { Tui } from '@/utils/tui'
 
 export const CUIF_KEY = 'CUIF'
 export const NO_CAR_TEXT = '请选择车辆！'
@@ -73,12 +73,7 @@ export interface UserDetailState {
 export interface UserDetailDeps {
   http: Pick<HttpClient, 'post'>
   api: { queryUserCar: string; updateUser: string }
-  tui: {
-    toast(text?: string, position?: ToastPosition): void
-    /** shows the blocking indicator; the function closes it */
-    loading(title: string): () => void
-    href(url: string, needLogin?: boolean): void
-  }
+  tui: Pick<Tui, 'toast' | 'loading' | 'href'>
   router: { push(url: string): unknown }
   storage: Pick<KeyValueStorage, 'set'>
 }

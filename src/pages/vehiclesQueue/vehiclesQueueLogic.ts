@@ -4,7 +4,7 @@ import type { Envelope, HttpClient } from '@/api/http'
 import { SERVER_ERROR_TEXT } from '@/api/http'
 import type { KeyValueStorage } from '@/platform/types'
 import type { PageReply } from '@/utils/usePagedList'
-import type { ToastPosition } from '@/utils/tui'
+import type { Tui } from '@/utils/tui'
 import { VEHICLES_QUEUE_KEY } from '@/pages/makeOrder/makeOrderLogic'
 
 export { VEHICLES_QUEUE_KEY }
@@ -21,11 +21,7 @@ export interface WaitingVehicle {
 export interface VehiclesQueueDeps {
   http: Pick<HttpClient, 'post'>
   api: { queryBillCar: string; queryCar: string }
-  tui: {
-    toast(text?: string, position?: ToastPosition): void
-    loading(title: string): () => void
-    href(url: string, needLogin?: boolean): void
-  }
+  tui: Pick<Tui, 'toast' | 'loading' | 'href'>
   storage: Pick<KeyValueStorage, 'set' | 'remove'>
 }
 
