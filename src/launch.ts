@@ -8,7 +8,8 @@ import { LOGIN_ROUTE } from '@/utils/tui'
 /**
  * Runs once per process start, after the store restored itself. The gate needs no request:
  * signed in → the home tab (the navigator's first route) shows; signed out → sign-in, and the
- * splash closes only after that reset, so the home screen is never seen.
+ * splash closes only after that reset, so the home screen is never seen. A signed-in start also
+ * opens the screen the address names, if any.
  * Resolves once the gate is through and the version check is over.
  */
 export async function launch(): Promise<void> {
@@ -16,6 +17,8 @@ export async function launch(): Promise<void> {
   let gate: Promise<void>
   if (store.loginStatus) {
     runtime.closeSplash()
+    // an address naming a screen ("#/pages/couponList/couponList") opens it over the home tab
+    router.openLaunchLink()
     gate = Promise.resolve()
   } else {
     gate = router.reset(LOGIN_ROUTE).then((placed) => {

@@ -1,45 +1,48 @@
 // The route table: every screen, its title and title-bar controls, which are tabs.
 // The first route is the entry. Each screen is its own lazily loaded chunk.
-// Title-bar icons are Vant icon names; a button's index is its place in `buttons`.
-import type { RouteDef } from '@/platform/router/types'
+// Title-bar icons are Vant icon names; a button's index is its place in `buttons`. A control with an
+// `action` is done by the navigator; the others (print, add a car, scan a card, delete) by the screen.
+import type { RouteDef, TitleAction } from '@/platform/router/types'
+
+const HOME: TitleAction = { switchTab: '/pages/index/index' }
 
 export const routes: RouteDef[] = [
   { path: '/pages/index/index', title: '', tab: true, component: () => import('./pages/index/index.vue') },
   { path: '/pages/makeOrder/makeOrder', title: '扫描车牌', tab: true, component: () => import('./pages/makeOrder/makeOrder.vue') },
   { path: '/pages/my/my', title: '我的', tab: true, component: () => import('./pages/my/my.vue') },
-  { path: '/pages/createOrder/createOrder', title: '下单信息', buttons: [{ icon: 'wap-home-o' }], component: () => import('./pages/createOrder/createOrder.vue') },
+  { path: '/pages/createOrder/createOrder', title: '下单信息', buttons: [{ icon: 'wap-home-o' }], titleTap: HOME, component: () => import('./pages/createOrder/createOrder.vue') },
   { path: '/pages/login/login', title: '', noTitleBar: true, component: () => import('./pages/login/login.vue') },
   { path: '/pages/regist/regist', title: '注册', component: () => import('./pages/regist/regist.vue') },
   { path: '/pages/selectMember/selectMember', title: '选择会员', component: () => import('./pages/selectMember/selectMember.vue') },
-  { path: '/pages/workOrderDetail/workOrderDetail', title: '工单详情', buttons: [{ icon: 'wap-home-o', float: 'left' }, { text: '凭证打印' }], component: () => import('./pages/workOrderDetail/workOrderDetail.vue') },
-  { path: '/pages/workOrder/workOrder', title: '工单列表', buttons: [{ icon: 'search' }], component: () => import('./pages/workOrder/workOrder.vue') },
+  { path: '/pages/workOrderDetail/workOrderDetail', title: '工单详情', buttons: [{ icon: 'wap-home-o', float: 'left', action: HOME }, { text: '凭证打印' }], component: () => import('./pages/workOrderDetail/workOrderDetail.vue') },
+  { path: '/pages/workOrder/workOrder', title: '工单列表', buttons: [{ icon: 'search' }], titleTap: { push: '../orderSearch/orderSearch' }, component: () => import('./pages/workOrder/workOrder.vue') },
   { path: '/pages/carList/carList', title: '车辆管理', component: () => import('./pages/carList/carList.vue') },
   { path: '/pages/carDetail/carDetail', title: '车辆详情', component: () => import('./pages/carDetail/carDetail.vue') },
   { path: '/pages/userList/userList', title: '会员管理', component: () => import('./pages/userList/userList.vue') },
   { path: '/pages/userDetail/userDetail', title: '会员信息', buttons: [{ text: '新增车辆' }], component: () => import('./pages/userDetail/userDetail.vue') },
-  { path: '/pages/goodsList/goodsList', title: '商品列表', buttons: [{ text: '自定义项目' }], component: () => import('./pages/goodsList/goodsList.vue') },
+  { path: '/pages/goodsList/goodsList', title: '商品列表', buttons: [{ text: '自定义项目', action: { push: '../addGoods/addGoods?type=1&goodsSource=1' } }], component: () => import('./pages/goodsList/goodsList.vue') },
   { path: '/pages/balance/balance', title: '订单收款', component: () => import('./pages/balance/balance.vue') },
   { path: '/pages/addUser/addUser', title: '新增会员', component: () => import('./pages/addUser/addUser.vue') },
   { path: '/pages/carBrand/carBrand', title: '选择车型', component: () => import('./pages/carBrand/carBrand.vue') },
-  { path: '/pages/manHour/manHour', title: '服务工时列表', buttons: [{ text: '自定义工时' }], component: () => import('./pages/manHour/manHour.vue') },
-  { path: '/pages/activeCard/activeCard', title: '会员开卡', buttons: [{ text: '开卡记录' }], component: () => import('./pages/activeCard/activeCard.vue') },
+  { path: '/pages/manHour/manHour', title: '服务工时列表', buttons: [{ text: '自定义工时', action: { push: '../addGoods/addGoods?type=1&goodsSource=2' } }], component: () => import('./pages/manHour/manHour.vue') },
+  { path: '/pages/activeCard/activeCard', title: '会员开卡', buttons: [{ text: '开卡记录', action: { push: '../cardRecord/cardRecord' } }], component: () => import('./pages/activeCard/activeCard.vue') },
   { path: '/pages/cardRecord/cardRecord', title: '开卡记录', component: () => import('./pages/cardRecord/cardRecord.vue') },
   { path: '/pages/activeCardList/activeCardList', title: '选择套卡', component: () => import('./pages/activeCardList/activeCardList.vue') },
   { path: '/pages/vehiclesQueue/vehiclesQueue', title: '待接车辆', component: () => import('./pages/vehiclesQueue/vehiclesQueue.vue') },
   { path: '/pages/userCardList/userCardList', title: '可用卡套', component: () => import('./pages/userCardList/userCardList.vue') },
   { path: '/pages/verificateCard/verificateCard', title: '可用卡套', buttons: [{ text: '套卡扫码' }], component: () => import('./pages/verificateCard/verificateCard.vue') },
   { path: '/pages/aboutUs/aboutUs', title: '关于驰沐', component: () => import('./pages/aboutUs/aboutUs.vue') },
-  { path: '/pages/couponList/couponList', title: '优惠劵管理', buttons: [{ text: '派发记录' }], component: () => import('./pages/couponList/couponList.vue') },
+  { path: '/pages/couponList/couponList', title: '优惠劵管理', buttons: [{ text: '派发记录', action: { push: '../couponPostRecord/couponPostRecord' } }], component: () => import('./pages/couponList/couponList.vue') },
   { path: '/pages/addCoupon/addCoupon', title: '添加优惠券', component: () => import('./pages/addCoupon/addCoupon.vue') },
   { path: '/pages/couponPostRecord/couponPostRecord', title: '派发记录', component: () => import('./pages/couponPostRecord/couponPostRecord.vue') },
   { path: '/pages/couponPostDetail/couponPostDetail', title: '派发记录', component: () => import('./pages/couponPostDetail/couponPostDetail.vue') },
-  { path: '/pages/postCoupon/postCoupon', title: '派发优惠券', buttons: [{ text: '添加车主' }], component: () => import('./pages/postCoupon/postCoupon.vue') },
+  { path: '/pages/postCoupon/postCoupon', title: '派发优惠券', buttons: [{ text: '添加车主', action: { push: '../couponPickUser/couponPickUser' } }], component: () => import('./pages/postCoupon/postCoupon.vue') },
   { path: '/pages/couponPickUser/couponPickUser', title: '选择用户', component: () => import('./pages/couponPickUser/couponPickUser.vue') },
   { path: '/pages/courseList/courseList', title: '驰沐学院', buttons: [{ icon: 'search' }], component: () => import('./pages/courseList/courseList.vue') },
   { path: '/pages/recordDetail/recordDetail', title: '开卡记录详情', component: () => import('./pages/recordDetail/recordDetail.vue') },
   { path: '/pages/marketing/marketing', title: '营销活动', component: () => import('./pages/marketing/marketing.vue') },
   { path: '/pages/customerSign/customerSign', title: '客户签名', component: () => import('./pages/customerSign/customerSign.vue') },
-  { path: '/pages/mall/mall', title: '配件市场', buttons: [{ icon: 'scan' }], component: () => import('./pages/mall/mall.vue') },
+  { path: '/pages/mall/mall', title: '配件市场', buttons: [{ icon: 'scan', action: { push: '../vinIdentification/vinIdentification', needLogin: true } }], component: () => import('./pages/mall/mall.vue') },
   { path: '/pages/userWallet/userWallet', title: '会员钱包', component: () => import('./pages/userWallet/userWallet.vue') },
   { path: '/pages/inspectRecourd/inspectRecourd', title: '车辆检查记录', component: () => import('./pages/inspectRecourd/inspectRecourd.vue') },
   { path: '/pages/carInspect/carInspect', title: '车辆检查', component: () => import('./pages/carInspect/carInspect.vue') },

@@ -3,6 +3,8 @@
 import { createBrowserHttp, createBrowserRuntime, createBrowserStorage, createBrowserSystem } from './browser'
 import type { AppRuntime, HttpTransport, KeyValueStorage, SystemService } from './types'
 import { createBrowserCamera, type CameraService } from './camera'
+import type { UiService } from './ui/types'
+import { createVantUi } from './ui/vant'
 
 export type * from './types'
 export { APP_VERSION_CODE, APP_VERSION_NAME } from './version'
@@ -13,6 +15,7 @@ export interface Platform {
   runtime: AppRuntime
   http: HttpTransport
   camera: CameraService
+  ui: UiService
 }
 
 type Key = keyof Platform
@@ -23,6 +26,7 @@ const defaults: { [K in Key]: () => Platform[K] } = {
   runtime: createBrowserRuntime,
   http: createBrowserHttp,
   camera: createBrowserCamera,
+  ui: createVantUi,
 }
 
 const installed: Partial<Platform> = {}

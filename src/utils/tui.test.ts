@@ -1,46 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const vant = vi.hoisted(() => {
-  const handle = () => ({ close: vi.fn() })
-  return {
-    allowMultipleToast: vi.fn(),
-    showToast: vi.fn(handle),
-    showLoadingToast: vi.fn(handle),
-    showDialog: vi.fn(),
-  }
-})
-vi.mock('vant', () => vant)
-const router = vi.hoisted(() => ({ reset: vi.fn(), push: vi.fn() }))
-vi.mock('@/platform/router', () => ({ router }))
-
-import { installFakePlatform } from '@/platform/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { router } from '@/platform/router'
 import { store } from '@/store'
 import { tui } from './tui'
+import { useTestRouter } from '@/testing/screen'
+
+let fake: FakePlatform
 
 beforeEach(() => {
-  installFakePlatform()
+  fake = installFakePlatform()
   store.clearMessageSync()
-  for (const fn of [...Object.values(vant), ...Object.values(router)]) fn.mockClear()
 })
-afterEach(() => vi.useRealTimers())
 
 describe('tui.toast', () => {
   it.each([
-    [[], { type: 'text', message: '出错啦~', position: 'middle', duration: 2500 }],
-    [[''], { type: 'text', message: '出错啦~', position: 'middle', duration: 2500 }],
-    [['服务器异常', 'bottom'], { type: 'text', message: '服务器异常', position: 'bottom', duration: 2500 }],
-    [['请重新登录！', 'center', 2100, false], { type: 'text', message: '请重新登录！', position: 'middle', duration: 2100 }],
-    [['保存成功', 'center', 1500, true], { type: 'success', message: '保存成功', position: 'middle', duration: 1500 }],
+    [[], { text: '出错啦~', position: 'center', duration: 2500, success: false }],
+    [[''], { text: '出错啦~', position: 'center', duration: 2500, success: false }],
+    [['服务器异常', 'bottom'], { text: '服务器异常', position: 'bottom', duration: 2500, success: false }],
+    [['保存成功', 'center', 1500, true], { text: '保存成功', position: 'center', duration: 1500, success: true }],
   ] as [Parameters<typeof tui.toast>, object][])('toast(%j)', (args, shown) => {
     tui.toast(...args)
-    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(shown))
-  })
-
-  it('a new toast replaces the one on screen', () => {
-    tui.toast('a')
-    const first = vant.showToast.mock.results[0].value
-    tui.toast('b')
-    expect(first.close).toHaveBeenCalled()
+    expect(fake.ui.toasts).toEqual([shown])
   })
 })
 
@@ -50,44 +30,29 @@ describe('tui.modal', () => {
     [' ', ' '],
     ['检测到新版本', '检测到新版本'],
   ])('title %j shows %j with the house colours', (title, shown) => {
-    vant.showDialog.mockResolvedValue('confirm')
     tui.modal(title, '内容', true)
-    expect(vant.showDialog).toHaveBeenCalledWith(
-      expect.objectContaining({
-        title: shown,
-        message: '内容',
-        showCancelButton: true,
-        confirmButtonText: '确定',
-        confirmButtonColor: '#4A9EE2',
-        cancelButtonColor: '#555',
-      }),
-    )
+    expect(fake.ui.dialogs[0]).toMatchObject({ title: shown, message: '内容', showCancel: true, confirmText: '确定', confirmColor: '#4A9EE2', cancelColor: '#555' })
   })
 
   it.each([
-    ['confirm', () => Promise.resolve('confirm'), true],
-    ['cancel', () => Promise.reject('cancel'), false],
-  ])('%s calls the callback once with %s', async (_label, outcome, expected) => {
-    vant.showDialog.mockImplementation(outcome)
+    ['confirm', true],
+    ['cancel', false],
+  ])('%s calls the callback once with %s', async (_label, confirmed) => {
     const callback = vi.fn()
     tui.modal('提示', 'x', true, callback, '#f00', '去设置')
+    expect(fake.ui.dialogs[0]).toMatchObject({ confirmColor: '#f00', confirmText: '去设置' })
+    fake.ui.dialogs[0].answer(confirmed)
+    fake.ui.dialogs[0].answer(!confirmed)
     await Promise.resolve()
-    await Promise.resolve()
-    expect(callback.mock.calls).toEqual([[expected]])
-    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ confirmButtonColor: '#f00', confirmButtonText: '去设置' }))
+    expect(callback.mock.calls).toEqual([[confirmed]])
   })
 
   it('a dialog replaced by another still answers once, with false', async () => {
-    // the one dialog instance drops the first answer when a second dialog opens over it
-    let confirmSecond!: () => void
-    vant.showDialog.mockImplementationOnce(() => new Promise(() => {}))
-    vant.showDialog.mockImplementationOnce(() => new Promise<void>((r) => (confirmSecond = r)))
     const first = vi.fn()
     const second = vi.fn()
     tui.modal('检测到新版本', 'x', false, first)
     tui.modal('提示', '暂无网络,是否去设置?', true, second)
-    confirmSecond()
-    await Promise.resolve()
+    fake.ui.dialogs[1].answer(true)
     await Promise.resolve()
     expect(first.mock.calls).toEqual([[false]])
     expect(second.mock.calls).toEqual([[true]])
@@ -95,36 +60,32 @@ describe('tui.modal', () => {
 })
 
 describe('tui.href / isLogin', () => {
-  it('with the flag on and no session goes to sign-in; otherwise pushes', () => {
+  useTestRouter()
+
+  it('with the flag on and no session goes to sign-in; otherwise pushes', async () => {
     tui.href('../createOrder/createOrder?x=1', true)
-    expect(router.reset).toHaveBeenCalledWith('/pages/login/login')
-    expect(router.push).not.toHaveBeenCalled()
+    await Promise.resolve()
+    expect(router.stack().map((e) => e.route)).toEqual(['/pages/login/login'])
     tui.href('../regist/regist')
-    expect(router.push).toHaveBeenCalledWith('../regist/regist')
+    expect(router.current()?.route).toBe('/pages/regist/regist')
 
     store.setLoginStatus(true)
     expect(tui.isLogin()).toBe(true)
     tui.href('../createOrder/createOrder', true)
-    expect(router.push).toHaveBeenLastCalledWith('../createOrder/createOrder')
-    expect(router.reset).toHaveBeenCalledTimes(1)
+    expect(router.stack().map((e) => e.route)).toEqual(['/pages/login/login', '/pages/regist/regist', '/pages/createOrder/createOrder'])
   })
 })
 
 describe('loading indicator', () => {
-  it('blocks touches by default, stays until hidden, and hiding twice is harmless', () => {
-    tui.showLoading('提交中...')
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交中...', forbidClick: true, duration: 0 }))
-    const handle = vant.showLoadingToast.mock.results[0].value
-    tui.hideLoading()
-    tui.hideLoading()
-    expect(handle.close).toHaveBeenCalledTimes(1)
-  })
-
-  it('non-blocking form, and hiding it leaves a message toast alone', () => {
+  it('blocks touches by default; loading() returns its closer', () => {
+    const show = vi.spyOn(fake.ui, 'showLoading')
+    const close = tui.loading('提交中...')
     tui.showLoading('检查版本...', false)
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ forbidClick: false }))
-    tui.toast('请重新登录！')
-    tui.hideLoading()
-    expect(vant.showToast.mock.results[0].value.close).not.toHaveBeenCalled()
+    expect(show.mock.calls).toEqual([
+      ['提交中...', true],
+      ['检查版本...', false],
+    ])
+    close()
+    expect(fake.ui.loading).toBeUndefined()
   })
 })

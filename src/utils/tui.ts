@@ -1,51 +1,24 @@
 // UI helpers shared by every screen: toast, confirmation dialog, the sign-in guard and
-// the one blocking loading indicator.
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// the one blocking loading indicator, with the app's defaults over the platform's UI.
+import { platform } from '@/platform'
+import type { ToastPosition } from '@/platform/ui/types'
 import { router } from '@/platform/router'
 import { store } from '@/store'
 
-export type ToastPosition = 'center' | 'bottom' | 'top'
-
-type ToastHandle = { close(): void }
+export type { ToastPosition }
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const CONFIRM_COLOR = '#4A9EE2'
 export const CANCEL_COLOR = '#555'
 
-// Message toasts and the loading indicator are separate instances, so closing the
-// indicator never takes down a message that was shown while it was up.
-allowMultipleToast()
-
-let messageToast: ToastHandle | undefined
-let loadingToast: ToastHandle | undefined
 // The one dialog instance: a new dialog takes the place of an open one, whose answer
 // would otherwise never come.
 let settleOpenModal: ((confirmed: boolean) => void) | undefined
 
-function vantPosition(position: ToastPosition): 'middle' | 'bottom' | 'top' {
-  return position === 'center' ? 'middle' : position
-}
-
-function closeQuietly(handle: ToastHandle | undefined): void {
-  try {
-    handle?.close()
-  } catch {
-    // already gone
-  }
-}
-
 export const tui = {
   /** Short-lived message; a new one replaces the one on screen. */
   toast(text?: string, position: ToastPosition = 'center', duration = 2500, success = false): void {
-    closeQuietly(messageToast)
-    messageToast = showToast({
-      type: success ? 'success' : 'text',
-      message: text ? String(text) : '出错啦~',
-      position: vantPosition(position),
-      duration,
-    })
+    platform.ui.toast({ text: text ? String(text) : '出错啦~', position, duration, success })
   },
 
   /**
@@ -68,26 +41,23 @@ export const tui = {
       callback?.(confirmed)
     }
     settleOpenModal = settle
-    showDialog({
-      title: title ? title : '提示',
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText || '确定',
-      confirmButtonColor: confirmColor || CONFIRM_COLOR,
-      cancelButtonText: '取消',
-      cancelButtonColor: CANCEL_COLOR,
-      // history moves must not close it without an answer
-      closeOnPopstate: false,
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    )
+    void platform.ui
+      .dialog({
+        title: title ? title : '提示',
+        message: content,
+        showCancel,
+        confirmText: confirmText || '确定',
+        confirmColor: confirmColor || CONFIRM_COLOR,
+        cancelText: '取消',
+        cancelColor: CANCEL_COLOR,
+      })
+      .then(settle, () => settle(false))
   },
 
   /** Opens a route; with `needLogin` and no session it goes to sign-in instead. */
   href(url: string, needLogin = false): void {
     if (needLogin && !tui.isLogin()) {
-      router.reset(LOGIN_ROUTE)
+      void router.reset(LOGIN_ROUTE)
       return
     }
     router.push(url)
@@ -102,21 +72,12 @@ export const tui = {
    * Stays until hideLoading().
    */
   showLoading(title: string, mask: boolean | { mask?: boolean } = true): void {
-    const blocking = typeof mask === 'boolean' ? mask : mask.mask !== false
-    closeQuietly(loadingToast)
-    loadingToast = showLoadingToast({
-      message: title,
-      forbidClick: blocking,
-      duration: 0,
-      position: 'middle',
-    })
+    platform.ui.showLoading(title, typeof mask === 'boolean' ? mask : mask.mask !== false)
   },
 
   /** Closes the loading indicator; safe to call when none is up. */
   hideLoading(): void {
-    const handle = loadingToast
-    loadingToast = undefined
-    closeQuietly(handle)
+    platform.ui.hideLoading()
   },
 
   /** showLoading + a function that closes it. */

@@ -1,28 +1,57 @@
 // Per-screen context: title, page notices, back action, title-bar taps and the opener inbox.
 import { ref, type InjectionKey, type Ref } from 'vue'
 import type { StackEntry } from './model'
-import { DEFAULT_TITLE, type RouteDef } from './types'
+import { DEFAULT_TITLE, type RouteDef, type TitleAction } from './types'
 import { parseUrl, type Query } from './url'
 
 type Fn<A extends unknown[] = []> = (...args: A) => void
+/** Removes the registration it was returned by. */
+export type Unsubscribe = () => void
 
 export interface PageApi {
   route: string
   query: Readonly<Query>
   setTitle(text: string): void
   /** first show, and every uncover / tab re-selection */
-  onShow(fn: Fn): void
-  onReachBottom(fn: Fn): void
+  onShow(fn: Fn): Unsubscribe
+  /** the screen stops being the one in view: covered, another tab chosen, or closed */
+  onHide(fn: Fn): Unsubscribe
+  onReachBottom(fn: Fn): Unsubscribe
   /** whether the end of the screen is in view (a short list shows it without any scrolling) */
   endInView(): boolean
-  onPullDown(fn: Fn): void
+  onPullDown(fn: Fn): Unsubscribe
   stopPullDown(): void
   /** return true to take the back action (e.g. to close a pop-up) */
-  onBack(fn: () => boolean): void
-  onTitleButton(fn: Fn<[index: number]>): void
-  onTitleTap(fn: Fn): void
+  onBack(fn: () => boolean): Unsubscribe
+  onTitleButton(fn: Fn<[index: number]>): Unsubscribe
+  onTitleTap(fn: Fn): Unsubscribe
   /** a named message sent by the opener on the channel push returned; buffered until registered */
-  onOpener(name: string, fn: Fn<[payload: unknown]>): void
+  onOpener(name: string, fn: Fn<[payload: unknown]>): Unsubscribe
+  /**
+   * Closes this screen, once, and only while it is open and on top: a late or repeated close
+   * (a timer after a save, a double tap) never closes the screen beneath.
+   */
+  close(): void
+  /** close() after ms; the first request wins */
+  closeLater(ms: number): void
+  /** Puts another screen in this one's place, with the same guard as close(). */
+  replace(url: string): void
+  replaceLater(url: string, ms: number): void
+}
+
+/** What a context asks of its navigator to close or replace its own entry. */
+export interface EntryControl {
+  closeEntry(id: number): boolean
+  replaceEntry(id: number, url: string): boolean
+  runAction(action: TitleAction): void
+}
+
+function add<T>(list: T[], fn: T): Unsubscribe {
+  list.push(fn)
+  return () => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  }
 }
 
 function safely(fn: () => void): void {
@@ -43,7 +72,9 @@ export class PageContext {
   readonly ready: Promise<void>
 
   private showPending = false
+  private leaving = false
   private readonly shows: Fn[] = []
+  private readonly hides: Fn[] = []
   private readonly bottoms: Fn[] = []
   private readonly pulls: Fn[] = []
   private readonly backs: (() => boolean)[] = []
@@ -58,6 +89,7 @@ export class PageContext {
   constructor(
     readonly entry: StackEntry,
     readonly def: Pick<RouteDef, 'title'> & Partial<RouteDef>,
+    private readonly control?: EntryControl,
   ) {
     this.title = ref(def.title || DEFAULT_TITLE)
     this.ready = new Promise((r) => (this.resolveReady = r))
@@ -65,22 +97,44 @@ export class PageContext {
       route: entry.route,
       query: entry.query,
       setTitle: (text) => (this.title.value = text ? String(text) : DEFAULT_TITLE),
-      onShow: (fn) => void this.shows.push(fn),
-      onReachBottom: (fn) => void this.bottoms.push(fn),
+      onShow: (fn) => add(this.shows, fn),
+      onHide: (fn) => add(this.hides, fn),
+      onReachBottom: (fn) => add(this.bottoms, fn),
       endInView: () => this.measureEnd(),
-      onPullDown: (fn) => void this.pulls.push(fn),
+      onPullDown: (fn) => add(this.pulls, fn),
       stopPullDown: () => (this.pulling.value = false),
-      onBack: (fn) => void this.backs.push(fn),
-      onTitleButton: (fn) => void this.buttons.push(fn),
-      onTitleTap: (fn) => void this.taps.push(fn),
+      onBack: (fn) => add(this.backs, fn),
+      onTitleButton: (fn) => add(this.buttons, fn),
+      onTitleTap: (fn) => add(this.taps, fn),
       onOpener: (name, fn) => {
         const list = this.openers.get(name) ?? []
-        list.push(fn)
         this.openers.set(name, list)
+        const off = add(list, fn)
         // after the screen's setup has run, so the handler may use everything setup defines
         queueMicrotask(() => this.flush())
+        return off
       },
+      close: () => this.leave(() => this.control?.closeEntry(entry.id) ?? false),
+      closeLater: (ms) => this.leaveLater(ms, () => this.api.close()),
+      replace: (url) => this.leave(() => this.control?.replaceEntry(entry.id, url) ?? false),
+      replaceLater: (url, ms) => this.leaveLater(ms, () => this.api.replace(url)),
     }
+  }
+
+  private leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** One way out per screen: the first close or replace that succeeds ends all others. */
+  private leave(go: () => boolean): void {
+    if (this.closed || this.leaving) return
+    if (go()) this.leaving = true
+  }
+
+  private leaveLater(ms: number, go: () => void): void {
+    if (this.closed || this.leaving || this.leaveTimer !== undefined) return
+    this.leaveTimer = setTimeout(() => {
+      this.leaveTimer = undefined
+      go()
+    }, ms)
   }
 
   /** The screen's component is mounted (or failed to load): it is in place. */
@@ -107,6 +161,12 @@ export class PageContext {
 
   cancelShow(): void {
     this.showPending = false
+  }
+
+  /** The screen was in view and no longer is. */
+  hide(): void {
+    if (!this.mounted) return
+    for (const fn of [...this.hides]) safely(fn)
   }
 
   reachBottom(): void {
@@ -136,11 +196,14 @@ export class PageContext {
 
   /** A title-bar button; a screen without button handlers treats it as a tap on the bar. */
   tapTitleButton(index: number): void {
+    const action = this.def.buttons?.[index]?.action
+    if (action) return this.control?.runAction(action)
     if (!this.buttons.length) return this.tapTitle()
     for (const fn of [...this.buttons]) safely(() => fn(index))
   }
 
   tapTitle(): void {
+    if (this.def.titleTap) this.control?.runAction(this.def.titleTap)
     for (const fn of [...this.taps]) safely(fn)
   }
 
@@ -153,6 +216,8 @@ export class PageContext {
 
   close(): void {
     this.closed = true
+    clearTimeout(this.leaveTimer)
+    this.leaveTimer = undefined
     this.inbox = []
     this.openers.clear()
     this.resolveReady()
@@ -182,10 +247,10 @@ let detachedId = -1
  * `mount(Screen, { global: { provide: { [PAGE_CONTEXT]: ctx } } })`, then drive
  * `ctx.show()`, `ctx.reachBottom()`, `ctx.send(name, payload)`, `ctx.takeBack()` …
  */
-export function createPageContext(url = '/pages/test/test', def: Partial<RouteDef> = {}): PageContext {
+export function createPageContext(url = '/pages/test/test', def: Partial<RouteDef> = {}, control?: EntryControl): PageContext {
   const { route, query } = parseUrl(url)
   const entry: StackEntry = Object.freeze({ id: detachedId--, route, query: Object.freeze(query), url, tab: !!def.tab })
-  const ctx = new PageContext(entry, { title: '', ...def })
+  const ctx = new PageContext(entry, { title: '', ...def }, control)
   ctx.mounted = true
   return ctx
 }

@@ -14,6 +14,8 @@ export interface HistoryPort {
   go(delta: number): void
   /** calls fn with the new state on every back/forward traversal; returns the unsubscribe */
   listen(fn: (state: unknown) => void): () => void
+  /** the route link the app was opened with ("#/pages/x/x?a=1"), once; '' when none */
+  takeLink?(): string
 }
 
 interface NavState {
@@ -113,6 +115,12 @@ export function browserHistoryPort(): HistoryPort {
     pushState: (s) => window.history.pushState(s, ''),
     replaceState: (s) => window.history.replaceState(s, ''),
     go: (d) => window.history.go(d),
+    takeLink() {
+      const link = window.location.hash
+      // the address goes back to the app's own, so a reload starts at the gate again
+      if (link) window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search)
+      return link
+    },
     listen(fn) {
       const handler = (e: PopStateEvent) => fn(e.state)
       window.addEventListener('popstate', handler)
@@ -129,7 +137,7 @@ export interface MemoryHistory extends HistoryPort {
   forward(): void
 }
 
-export function createMemoryHistory(initial: unknown = null): MemoryHistory {
+export function createMemoryHistory(initial: unknown = null, link = ''): MemoryHistory {
   const entries: unknown[] = [initial]
   let index = 0
   const listeners = new Set<(s: unknown) => void>()
@@ -161,6 +169,11 @@ export function createMemoryHistory(initial: unknown = null): MemoryHistory {
     },
     back: () => h.go(-1),
     forward: () => h.go(1),
+    takeLink() {
+      const taken = link
+      link = ''
+      return taken
+    },
     listen(fn) {
       listeners.add(fn)
       return () => listeners.delete(fn)

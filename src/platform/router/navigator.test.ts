@@ -1,9 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onUnmounted, ref } from 'vue'
 import { createEventHub, useEvents } from '@/utils/events'
 import PageHost from './PageHost.vue'
-import { createMemoryHistory, router, usePage, type RouteDef } from './index'
+import { createMemoryHistory, router, usePage, type PageApi, type RouteDef } from './index'
 
 const hub = createEventHub()
 let log: string[] = []
@@ -39,6 +39,27 @@ function screen(name: string) {
 }
 
 const lazy = (name: string) => () => Promise.resolve({ default: screen(name) })
+
+// A screen that hands out its page api and shows a pop-up child registering its own notices.
+const pages: PageApi[] = []
+const showChild = ref(true)
+const Child = defineComponent({
+  setup() {
+    const page = usePage()
+    page.onReachBottom(() => log.push('child bottom'))
+    page.onBack(() => (log.push('child back'), true))
+    return () => h('i', { class: 'child' })
+  },
+})
+const probe = defineComponent({
+  setup() {
+    const page = usePage()
+    pages.push(page)
+    page.onShow(() => log.push(`show probe${page.query.n ?? ''}`))
+    page.onHide(() => log.push(`hide probe${page.query.n ?? ''}`))
+    return () => h('div', { class: 'probe' }, showChild.value ? [h(Child)] : [])
+  },
+})
 let failLoads = 0
 const routes: RouteDef[] = [
   { path: '/pages/index/index', title: '', tab: true, component: lazy('index') },
@@ -47,6 +68,14 @@ const routes: RouteDef[] = [
   { path: '/pages/login/login', title: '', noTitleBar: true, component: lazy('login') },
   { path: '/pages/a/a', title: 'A页', buttons: [{ icon: 'wap-home-o', float: 'left' }, { text: '凭证打印' }], component: lazy('a') },
   { path: '/pages/b/b', title: 'B页', pullDown: true, component: lazy('b') },
+  { path: '/pages/probe/probe', title: '', component: () => Promise.resolve({ default: probe }) },
+  {
+    path: '/pages/c/c',
+    title: 'C页',
+    titleTap: { switchTab: '/pages/my/my' },
+    buttons: [{ text: '记录', action: { push: '../b/b?from=c' } }, { text: '自己' }],
+    component: lazy('c'),
+  },
   {
     path: '/pages/flaky/flaky',
     title: '',
@@ -69,6 +98,8 @@ async function settle() {
 }
 
 beforeEach(async () => {
+  pages.length = 0
+  showChild.value = true
   log = []
   received = []
   takeBack = false
@@ -259,5 +290,98 @@ describe('navigator host', () => {
     await new Promise((r) => setTimeout(r, 5))
     expect(router.stack().map((e) => e.route)).toEqual(['/pages/login/login'])
     expect(history.index).toBe(1)
+  })
+
+  it('a registration made by a child is removed when the child unmounts, and can be removed by hand', async () => {
+    router.push('../probe/probe')
+    await settle()
+    const ctx = router.contextOf(router.current()!.id)!
+    ctx.reachBottom()
+    expect(router.back()).toBe('taken')
+    showChild.value = false
+    await settle()
+    ctx.reachBottom()
+    const off = pages[0].onReachBottom(() => log.push('own bottom'))
+    ctx.reachBottom()
+    off()
+    ctx.reachBottom()
+    expect(log.filter((l) => l.includes('bottom') || l.includes('back'))).toEqual(['child bottom', 'child back', 'own bottom'])
+    expect(router.back()).toBe('popped')
+  })
+
+  it('a screen closes itself once: delayed and repeated closes never close the screen beneath', async () => {
+    vi.useFakeTimers()
+    try {
+      router.push('../probe/probe?n=1')
+      router.push('../probe/probe?n=2')
+      await settle()
+      const [first, second] = pages
+      first.close() // not on top: nothing
+      second.closeLater(500)
+      second.closeLater(1000)
+      second.close()
+      second.close()
+      await vi.advanceTimersByTimeAsync(1500)
+      await settle()
+      expect(router.stack().map((e) => e.query.n ?? '')).toEqual(['', '1'])
+      // the user went back before the timer of a save: the timer closes nothing
+      router.push('../probe/probe?n=3')
+      await settle()
+      pages[2].closeLater(500)
+      router.back()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(router.stack().map((e) => e.query.n ?? '')).toEqual(['', '1'])
+      first.replace('../b/b')
+      first.replace('../a/a')
+      await settle()
+      expect(router.stack().map((e) => e.route)).toEqual(['/pages/index/index', '/pages/b/b'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('hidden: when covered, when another tab is chosen and when closed', async () => {
+    router.push('../probe/probe?n=1')
+    await settle()
+    router.push('../a/a')
+    await settle()
+    router.pop()
+    await settle()
+    router.pop()
+    await settle()
+    expect(log.filter((l) => l.includes('probe'))).toEqual(['show probe1', 'hide probe1', 'show probe1', 'hide probe1'])
+  })
+
+  it('title-bar controls act as the route table says; controls without an action go to the screen', async () => {
+    router.push('../c/c')
+    await settle()
+    const buttons = top().findAll('.title-bar__btn')
+    await buttons[2].trigger('click')
+    await settle()
+    expect(log.slice(-1)).toEqual(['button 1'])
+    await buttons[1].trigger('click')
+    await settle()
+    expect(router.current()).toMatchObject({ route: '/pages/b/b', query: { from: 'c' } })
+    router.pop()
+    await settle()
+    await top().find('.title-bar').trigger('click')
+    await settle()
+    expect(router.stack().map((e) => e.route)).toEqual(['/pages/my/my'])
+  })
+
+  it.each([
+    ['#/pages/a/a?n=3', ['/pages/index/index', '/pages/a/a'], '3'],
+    ['#/pages/my/my', ['/pages/my/my'], undefined],
+    ['#/pages/nope/nope', ['/pages/index/index'], undefined],
+    ['#/pages/login/login', ['/pages/index/index'], undefined],
+    ['', ['/pages/index/index'], undefined],
+  ])('the launch link %s opens over the entry screen, unknown routes open nothing', async (link, stack, n) => {
+    const history = createMemoryHistory(null, link)
+    router.configure({ routes, history, entry: '/pages/index/index' })
+    router.openLaunchLink()
+    await settle()
+    expect(router.stack().map((e) => e.route)).toEqual(stack)
+    expect(router.current()?.query.n).toBe(n)
+    expect(router.openLaunchLink()).toBe(false)
   })
 })

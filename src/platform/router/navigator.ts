@@ -1,11 +1,11 @@
 // The navigator: the stack model plus each screen's context, the browser history and
 // the page notices. The host component renders `view`.
 import { nextTick, shallowRef } from 'vue'
-import { PageContext } from './context'
+import { PageContext, type EntryControl } from './context'
 import { browserHistoryPort, HistorySync, type HistoryPort } from './history'
 import { PageStackModel, type BackOutcome, type NavResult, type StackEntry } from './model'
 import type { OpenerChannel, RouteDef } from './types'
-import type { Query } from './url'
+import { parseUrl, type Query } from './url'
 
 export interface NavigatorOptions {
   routes: RouteDef[]
@@ -14,6 +14,8 @@ export interface NavigatorOptions {
   history?: HistoryPort | null
   /** route opened when nothing else was opened by the end of the current task; first route by default */
   entry?: string | null
+  /** whether a session exists, for title-bar actions that need one */
+  loggedIn?: () => boolean
 }
 
 export interface StackView {
@@ -40,12 +42,16 @@ export class Navigator {
   private shownId: number | undefined
   private showQueued = false
   private generation = 0
+  private port: HistoryPort | undefined
+  private entryRoute: string | undefined
+  private loggedIn: () => boolean = () => true
 
   configure(options: NavigatorOptions): void {
     this.history?.stop()
     for (const ctx of this.contexts.values()) ctx.close()
     this.contexts.clear()
     this.defs = new Map(options.routes.map((r) => [r.path, r]))
+    this.loggedIn = options.loggedIn ?? (() => true)
     this.model = new PageStackModel(
       { has: (r) => this.defs.has(r), isTab: (r) => !!this.defs.get(r)?.tab },
       options.signInRoute,
@@ -55,8 +61,10 @@ export class Navigator {
     const generation = ++this.generation
     const port = options.history === undefined ? (typeof window !== 'undefined' ? browserHistoryPort() : null) : options.history
     this.history = port ? new HistorySync(port, () => this.model.entries.length, () => this.back()) : undefined
+    this.port = port ?? undefined
     this.history?.start()
     const entry = options.entry === undefined ? options.routes[0]?.path : options.entry
+    this.entryRoute = entry ?? undefined
     if (entry) {
       queueMicrotask(() => {
         if (generation === this.generation && this.model.entries.length === 0) this.reset(entry)
@@ -104,6 +112,37 @@ export class Navigator {
     return this.model.entries.map((e) => ({ route: e.route, query: { ...e.query }, id: e.id }))
   }
 
+  /** Opens the link the app's address carried at start, if any (after the launch gate, when signed in). */
+  openLaunchLink(): boolean {
+    return this.openLink(this.port?.takeLink?.() ?? '')
+  }
+
+  /**
+   * Opens a route from outside the app (an address's "#/pages/x/x?a=1") over the entry screen,
+   * so back leads into the app; unknown routes open nothing.
+   */
+  openLink(link: string): boolean {
+    const url = link.replace(/^#/, '').trim()
+    if (!url.startsWith('/')) return false
+    const { route } = parseUrl(url)
+    const def = this.defs.get(route)
+    if (!def || route === this.model.signInRoute) return false
+    if (this.model.entries.length === 0 && this.entryRoute) void this.reset(this.entryRoute)
+    if (def.tab) void this.switchTab(url)
+    else this.push(url)
+    return true
+  }
+
+  private readonly control: EntryControl = {
+    closeEntry: (id) => this.model.top?.id === id && this.apply(this.model.pop(1), 'close', String(id)),
+    replaceEntry: (id, url) => this.model.top?.id === id && this.apply(this.model.replace(url), 'replace', url),
+    runAction: (action) => {
+      if ('switchTab' in action) void this.switchTab(action.switchTab)
+      else if (action.needLogin && !this.loggedIn()) void this.reset(this.model.signInRoute)
+      else this.push(action.push)
+    },
+  }
+
   contextOf(id: number): PageContext | undefined {
     return this.contexts.get(id)
   }
@@ -118,11 +157,16 @@ export class Navigator {
       return false
     }
     for (const e of result.closed) {
-      this.contexts.get(e.id)?.close()
+      const ctx = this.contexts.get(e.id)
+      if (ctx && e.id === this.shownId) {
+        this.shownId = undefined
+        ctx.hide()
+      }
+      ctx?.close()
       this.contexts.delete(e.id)
     }
     for (const e of result.opened) {
-      this.contexts.set(e.id, new PageContext(e, this.defs.get(e.route)!))
+      this.contexts.set(e.id, new PageContext(e, this.defs.get(e.route)!, this.control))
     }
     this.publish()
     this.history?.sync()
@@ -152,6 +196,7 @@ export class Navigator {
       const top = this.model.top
       for (const [id, ctx] of this.contexts) if (id !== top?.id) ctx.cancelShow()
       if (!top || top.id === this.shownId) return
+      if (this.shownId !== undefined) this.contexts.get(this.shownId)?.hide()
       this.shownId = top.id
       this.contexts.get(top.id)?.show()
     })

@@ -1,6 +1,11 @@
 import type { Component } from 'vue'
 
+/** What a title-bar control does when the route table decides it, not the screen. */
+export type TitleAction = { switchTab: string } | { push: string; needLogin?: boolean }
+
 export interface TitleButton {
+  /** done by the navigator; without it the screen's own handler (or the bar's action) runs */
+  action?: TitleAction
   text?: string
   /** a Vant icon name, or a picture URL */
   icon?: string
@@ -18,6 +23,8 @@ export interface RouteDef {
   /** the screen takes pull-down refresh */
   pullDown?: boolean
   buttons?: TitleButton[]
+  /** a tap anywhere on the title bar */
+  titleTap?: TitleAction
   component: () => Promise<{ default: Component }>
 }
 
