@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const router = vi.hoisted(() => ({ reset: vi.fn(), push: vi.fn(), switchTab: vi.fn() }))
+const router = vi.hoisted(() => ({ reset: vi.fn(), push: vi.fn(), switchTab: vi.fn(), openLaunchLink: vi.fn() }))
 vi.mock('@/platform/router', () => ({ router }))
 
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
