@@ -1,61 +1,85 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-
-const shown: string[] = []
-vi.mock('@/utils/tui', () => ({
-  tui: {
-    toast: (text: string, position: string) => void shown.push(`toast ${text} @${position}`),
-    loading: () => () => undefined,
-    href: (url: string, needLogin: boolean) => void shown.push(`href ${url} ${needLogin}`),
-  },
-}))
-
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { api } from '@/api/endpoints'
+import { config } from '@/api/config'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { store } from '@/store'
+import { mountScreen } from '@/testing/screen'
 import MakeOrder from './makeOrder.vue'
 
 let fake: FakePlatform
+beforeEach(() => (fake = installFakePlatform()))
 
-beforeEach(() => {
-  shown.length = 0
-  fake = installFakePlatform()
-  store.setAccessToken('t0k')
-  store.setLoginStatus(true)
-})
-
-async function type(w: ReturnType<typeof mount>, chars: string) {
+const open = () => mountScreen(MakeOrder, { url: '/pages/makeOrder/makeOrder', fake })
+async function type(w: VueWrapper, chars: string) {
   for (const c of chars) await w.find(`[data-k="${c}"]`).trigger('pointerdown')
 }
+const cells = (w: VueWrapper) => w.findAll('[data-cell]').map((c) => c.text() || '_').join('')
+const tap = async (w: VueWrapper, test: string) => {
+  await w.find(`[data-test="${test}"]`).trigger('click')
+  await flushPromises()
+}
 
-const cells = (w: ReturnType<typeof mount>) => w.findAll('[data-cell]').map((c) => c.text() || '_').join('')
-
-describe('plate entry screen', () => {
-  it('types a plate on the keyboard and looks it up', async () => {
+describe('plate lookup', () => {
+  it.each([
+    ['known car', { code: 400, message: 'ok', data: { id: 37 } }, [], { route: '/pages/userDetail/userDetail', query: { userId: '37', carNum: '粤B12345' } }],
+    ['unknown car', { code: 402, message: '未找到' }, [], { route: '/pages/addUser/addUser', query: { carNum: '粤B12345' } }],
+    ['other code, 200 included', { code: 200, message: '车辆异常' }, ['toast 车辆异常 @bottom'], undefined],
+    ['transport failure', new Error('offline'), ['toast 服务器异常 @bottom'], undefined],
+  ])('%s', async (_, reply, toasts, opened) => {
     fake.storage.set('vehiclesQueue', { car_number: '京A00001' })
-    fake.http.replyJson({ code: 400, message: 'ok', data: { id: 9 } })
-    const w = mount(MakeOrder)
-    await type(w, '粤B12345')
-    expect(cells(w)).toBe('粤B12345')
-    await w.find('[data-test="submit"]').trigger('click')
-    await flushPromises()
-    expect(new URLSearchParams(fake.http.requests[0].body as string).get('carNumber')).toBe('粤B12345')
+    fake.http.replyTo(api.queryCar, reply)
+    const { wrapper, current } = await open()
+    await type(wrapper, '粤B12345')
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await tap(wrapper, 'submit')
+    expect(fake.http.bodiesTo(api.queryCar)).toEqual([{ carNumber: '粤B12345' }])
     expect(fake.storage.get('vehiclesQueue')).toBeUndefined()
-    expect(shown).toEqual(['href ../userDetail/userDetail?userId=9&carNum=%E7%B2%A4B12345 true'])
-    expect(cells(w)).toBe('_______')
+    // the indicator closes before anything is shown or opened
+    expect(fake.ui.log).toEqual(['loading 查询中...', 'hide', ...toasts])
+    if (opened) expect(current()).toMatchObject(opened)
+    else expect(current()?.route).toBe('/pages/makeOrder/makeOrder')
+    expect(cells(wrapper)).toBe(opened ? '_______' : '粤B12345')
   })
 
-  it('switches to new-energy with an eighth cell and reads a photo', async () => {
-    const camera = fake.camera
-    fake.http.replyJson({ ret: 200, data: { number: '京A12345' } })
-    const w = mount(MakeOrder)
-    await type(w, '粤BD1234')
-    await w.find('[data-test="switch"]').trigger('click')
-    expect([cells(w), w.find('.make-order__label').text()]).toEqual(['粤BD1234_', '新能源车牌号'])
-    await w.find('[data-test="photo"]').trigger('click')
-    await flushPromises()
-    expect(camera.taken).toBe(1)
-    expect(fake.http.requests[0].headers.Authorization).toMatch(/^APPCODE /)
-    expect([cells(w), w.find('.make-order__label').text()]).toEqual(['京A12345', '普通车车牌号'])
-    expect(shown).toEqual(['toast 现在是：新能源 @center', 'toast 识别成功 @bottom'])
+  it('keeps the plate type after a found car; refuses an incomplete plate without sending', async () => {
+    fake.http.replyTo(api.queryCar, { code: 402 })
+    const { wrapper } = await open()
+    await tap(wrapper, 'switch')
+    await type(wrapper, '粤BD1234')
+    await tap(wrapper, 'submit')
+    expect(fake.http.requests).toHaveLength(0)
+    expect(fake.ui.lastToast()).toBe('请填写完整的车牌号')
+    await type(wrapper, '5')
+    await tap(wrapper, 'submit')
+    expect(cells(wrapper)).toBe('________')
+    expect(wrapper.find('.make-order__label').text()).toBe('新能源车牌号')
+  })
+})
+
+describe('plate photo', () => {
+  it('switches to new-energy with an eighth cell and fills the cells from a photo', async () => {
+    fake.http.replyTo(config.plateOcrUrl, { ret: 200, data: { number: '京A12345' } })
+    const { wrapper } = await open()
+    await type(wrapper, '粤BD1234')
+    await tap(wrapper, 'switch')
+    expect([cells(wrapper), wrapper.find('.make-order__label').text()]).toEqual(['粤BD1234_', '新能源车牌号'])
+    await tap(wrapper, 'photo')
+    expect(fake.camera.taken).toBe(1)
+    expect(fake.http.bodiesTo(config.plateOcrUrl)).toEqual([{ pic: 'ZmFrZS1waG90bw==' }])
+    expect([cells(wrapper), wrapper.find('.make-order__label').text()]).toEqual(['京A12345', '普通车车牌号'])
+    expect(fake.ui.log).toEqual(['toast 现在是：新能源 @center', 'toast 识别成功 @bottom'])
+  })
+
+  it.each([
+    ['cancelled', (f: FakePlatform) => void f.camera.photos.push(undefined), []],
+    ['conversion fails', (f: FakePlatform) => void (f.camera.base64 = new Error('x')), ['toast 图片转换base64失败 @center']],
+    ['refused', (f: FakePlatform) => f.http.replyTo(config.plateOcrUrl, { ret: 400, msg: '图片不清晰' }), ['toast 图片不清晰 @bottom']],
+  ])('%s: the entry stays', async (_, arrange, shown) => {
+    arrange(fake)
+    const { wrapper } = await open()
+    await type(wrapper, '京A')
+    await tap(wrapper, 'photo')
+    expect(fake.ui.log).toEqual(shown)
+    expect(cells(wrapper)).toBe('京A_____')
   })
 })

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { http } from '@/api/http'
+import { config } from '@/api/config'
 import { installFakePlatform } from '@/platform/fake'
 import { recognisePlate } from './plateOcr'
 
-const URL = 'https://ocr.example.test/ocr/car-license'
-const APP_CODE = '0123456789abcdef0123456789abcdef'
-const deps = { post: http.post, url: URL, appCode: APP_CODE }
+const URL = config.plateOcrUrl
+const APP_CODE = config.ocrAppCode
 
 describe('plate recognition request', () => {
   it('posts the photo form-encoded with the app code and no session token', async () => {
     const fake = installFakePlatform()
     fake.http.replyJson({ ret: 200, data: { number: '粤B12345' } })
-    const outcome = await recognisePlate('a+b/c==', deps)
+    const outcome = await recognisePlate('a+b/c==')
     expect(outcome).toEqual({ ok: true, number: '粤B12345', text: '识别成功' })
     const [req] = fake.http.requests
     expect(req.url).toBe(URL)
@@ -29,6 +28,6 @@ describe('plate recognition request', () => {
     const fake = installFakePlatform()
     if (reply instanceof Error || 'status' in reply) fake.http.reply(reply as never)
     else fake.http.replyJson(reply)
-    expect(await recognisePlate('x', deps)).toEqual(expected)
+    expect(await recognisePlate('x')).toEqual(expected)
   })
 })

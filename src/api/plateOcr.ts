@@ -1,6 +1,6 @@
 // Client of the paid plate-recognition service: one photo in, the plate text out.
 import { config } from '@/api/config'
-import { FORM_TYPE, http, type HttpClient } from '@/api/http'
+import { FORM_TYPE, http } from '@/api/http'
 
 export const OCR_SUCCESS_TEXT = '识别成功'
 export const OCR_FAILED_TEXT = '识别失败'
@@ -17,22 +17,14 @@ interface OcrReply {
   data?: { number?: unknown }
 }
 
-export interface PlateOcrDeps {
-  post: HttpClient['post']
-  url: string
-  appCode: string
-}
-
-const defaults = (): PlateOcrDeps => ({ post: http.post, url: config.plateOcrUrl, appCode: config.ocrAppCode })
-
 /** Sends the photo (Base64 text) to the service and says what came of it. Never rejects. */
-export async function recognisePlate(pic: string, deps: PlateOcrDeps = defaults()): Promise<PlateOcrOutcome> {
+export async function recognisePlate(pic: string): Promise<PlateOcrOutcome> {
   let reply: OcrReply
   try {
-    reply = await deps.post<OcrReply>(
-      deps.url,
+    reply = await http.post<OcrReply>(
+      config.plateOcrUrl,
       { pic },
-      { header: { Authorization: 'APPCODE ' + deps.appCode, 'Content-Type': FORM_TYPE }, auth: false },
+      { header: { Authorization: 'APPCODE ' + config.ocrAppCode, 'Content-Type': FORM_TYPE }, auth: false },
     )
   } catch {
     return { ok: false, text: OCR_FAILED_TEXT }

@@ -1,0 +1,84 @@
+// Tab "接单": the plate typed on the plate keyboard or read from a photo, then looked up.
+// The tab instance lives on, so the entry survives a visit to another tab.
+import { shallowReactive } from 'vue'
+import { recognisePlate } from '@/api/plateOcr'
+import {
+  back,
+  deleteLast,
+  initialPlateState,
+  isComplete,
+  more,
+  plateText,
+  press,
+  recognise,
+  reset,
+  switchType,
+  type PlateState,
+} from '@/components/plateKeyboard/plateKeyboardRules'
+import { openReception } from '@/flows/reception'
+import { platform } from '@/platform'
+import { records } from '@/store/records'
+import { exclusive } from '@/utils/exclusive'
+import { tui } from '@/utils/tui'
+
+export const INCOMPLETE_TEXT = '请填写完整的车牌号'
+export const BASE64_FAILED_TEXT = '图片转换base64失败'
+
+export function useMakeOrder() {
+  // shallow: the plate state is replaced as a whole on every key
+  const model = shallowReactive({
+    plate: initialPlateState() as PlateState,
+    /** the last plate photo, Base64 text */
+    baseImg: '',
+  })
+
+  /** "重置": empties the plate and forgets the photo; the plate type stays. */
+  function resetEntry(): void {
+    model.baseImg = ''
+    model.plate = reset(model.plate)
+  }
+
+  function togglePlateType(): void {
+    const { state, message } = switchType(model.plate)
+    model.plate = state
+    tui.toast(message, 'center')
+  }
+
+  /** "一键识别": looks the plate up and opens the member hub or new-member entry. */
+  const submit = exclusive(async () => {
+    if (!isComplete(model.plate)) return tui.toast(INCOMPLETE_TEXT, 'center')
+    records.remove('vehiclesQueue')
+    if (await openReception(plateText(model.plate))) resetEntry()
+  })
+
+  /** Tap on the photo area: one photo, recognised into the plate cells. */
+  async function recognisePhoto(): Promise<void> {
+    let photo: Blob | undefined
+    try {
+      photo = await platform.camera.takePhoto()
+    } catch {
+      return // the camera could not be opened: same as a cancelled shot
+    }
+    if (!photo) return
+    try {
+      model.baseImg = await platform.camera.toBase64(photo)
+    } catch {
+      return tui.toast(BASE64_FAILED_TEXT, 'center')
+    }
+    const outcome = await recognisePlate(model.baseImg)
+    tui.toast(outcome.text, 'bottom')
+    if (outcome.ok) model.plate = recognise(model.plate, outcome.number)
+  }
+
+  return {
+    model,
+    submit,
+    resetEntry,
+    togglePlateType,
+    recognisePhoto,
+    onPress: (c: string) => (model.plate = press(model.plate, c)),
+    onDelete: () => (model.plate = deleteLast(model.plate)),
+    onMore: () => (model.plate = more(model.plate)),
+    onBack: () => (model.plate = back(model.plate)),
+  }
+}
