@@ -68,3 +68,24 @@ test('a session revoked on the platform sends the next request back to sign-in',
   await page.getByText('验证并登录').waitFor()
   await shot(page, 'account-05-session-revoked')
 })
+
+test('an address naming a screen opens it over the home tab after the gate; unknown routes open nothing', async () => {
+  const { page } = h
+  await signIn(page, h.platform.url)
+  await page.goto('about:blank')
+  await page.goto(h.platform.url + '#/pages/aboutUs/aboutUs?from=link')
+  await page.getByText('【平台背景】').waitFor()
+  await expect.poll(() => page.locator('.title-bar__title:visible').first().innerText()).toBe('关于驰沐')
+  // the address is the app's own again, so a reload starts at the gate
+  expect(new URL(page.url()).hash).toBe('')
+  await shot(page, 'account-06-deep-link')
+  await page.goBack()
+  await page.getByText('门店管理').waitFor()
+  await expect(page.getByText('【平台背景】').isVisible()).resolves.toBe(false)
+
+  await page.goto('about:blank')
+  await page.goto(h.platform.url + '#/pages/nope/nope')
+  await page.getByText('门店管理').waitFor()
+  await page.waitForTimeout(200)
+  await expect(page.locator('.page-frame').count()).resolves.toBe(1)
+})
