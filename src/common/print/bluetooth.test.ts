@@ -178,6 +178,16 @@ describe('connection', () => {
     expect(toasts).toHaveLength(1)
   })
 
+  it('follows the values the printer notifies once notifications are on', async () => {
+    await bt.createBLEConnection('P1')
+    await bt.getBLEDeviceCharacteristics('S-TWO')
+    await bt.notifyBLECharacteristicValue()
+    expect(ble.calls.at(-1)).toEqual({ op: 'notify', args: ['P1', 'S-TWO', 'B', true] })
+    const change = { deviceId: 'P1', serviceId: 'S-TWO', characteristicId: 'B', value: Uint8Array.of(0x12) }
+    ble.emitValue(change)
+    expect(bt.valueChangeData).toEqual(change)
+  })
+
   it('reconnects to the stored device and service', async () => {
     storage.set(BLE_INFO_KEY, info)
     const done = bt.reconnect()

@@ -277,13 +277,15 @@ export class Bluetooth {
     return this.central.write(this.deviceId, this.serviceId, this.writeId, bytes)
   }
 
-  /** Notifications on for `notifyId`; a failure is not shown (the printer prints without them). */
+  /** Notifications on for `notifyId`, their values followed; a failure is not shown (the printer prints without them). */
   async notifyBLECharacteristicValue(): Promise<void> {
     try {
       await this.central.notify(this.deviceId, this.serviceId, this.notifyId, true)
     } catch {
       // not shown
+      return
     }
+    this.onBLECharacteristicValueChange()
   }
 
   /** Connects again to the device and service of the fields, or of `bleInfo` when they are empty. */
