@@ -47,6 +47,13 @@ describe('printer selection', () => {
     expect(screen.shownDevices.value.map((d) => d.name)).toEqual(['GP-58'])
   })
 
+  it('lists the device picked in a browser chooser, reported before the search has started', async () => {
+    ble.chooser = true
+    const screen = open()
+    await vi.advanceTimersByTimeAsync(1250)
+    expect(screen.shownDevices.value.map((d) => d.deviceId)).toEqual(['P1'])
+  })
+
   it('connects, stores device and first service, then goes back', async () => {
     const screen = open()
     await vi.advanceTimersByTimeAsync(1250)

@@ -73,21 +73,18 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
   }
 
   function startDiscovery(): void {
-    link.ble.startDiscovery().then(
-      () => {
-        if (closed) return
-        offFound?.()
-        offFound = link.ble.onDeviceFound((devices) => {
-          const d = devices[0]
-          if (d && !state.devicesList.some((x) => x.deviceId === d.deviceId)) state.devicesList.push({ ...d })
-          state.deviceId = link.deviceId
-        })
-      },
-      (e) => {
-        ui.hideLoading()
-        ui.toast('搜索设备失败' + JSON.stringify(toBleError(e)))
-      },
-    )
+    // Subscribed before the start: a browser's chooser reports the picked device before the start
+    // resolves, and a start that fails still lists what is reported anyway (the virtual printer).
+    offFound?.()
+    offFound = link.ble.onDeviceFound((devices) => {
+      const d = devices[0]
+      if (d && !state.devicesList.some((x) => x.deviceId === d.deviceId)) state.devicesList.push({ ...d })
+      state.deviceId = link.deviceId
+    })
+    link.ble.startDiscovery().catch((e) => {
+      ui.hideLoading()
+      ui.toast('搜索设备失败' + JSON.stringify(toBleError(e)))
+    })
   }
 
   let selecting = false
