@@ -17,10 +17,10 @@ let data: Map<string, unknown>
 let toasts: string[]
 let pop: ReturnType<typeof vi.fn<() => void>>
 
-function open(central: BleCentral = ble) {
+function open(central: BleCentral = ble, given?: Bluetooth) {
   const storage: KeyValueStorage = { get: (k) => data.get(k) as never, set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) }
   const ui = { toast: (t: string) => toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn() }
-  const link = new Bluetooth({ ble: central, storage: () => storage, ui })
+  const link = given ?? new Bluetooth({ ble: central, storage: () => storage, ui })
   const screen = createPrinterScreen({ link, storage: () => storage, ui, pop })
   screen.open()
   return screen
@@ -75,6 +75,22 @@ describe('printer selection', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(toasts).toEqual(['连接失败'])
     expect(pop).not.toHaveBeenCalled()
+  })
+
+  it('on the next visit a row still reads "已连接" while the link is up, and "未连接" once the printer drops it', async () => {
+    const screen = open()
+    await vi.advanceTimersByTimeAsync(1250)
+    const done = screen.select(screen.shownDevices.value[0])
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    screen.close()
+
+    const next = open(ble, screen.link)
+    await vi.advanceTimersByTimeAsync(1250)
+    const row = next.shownDevices.value[0]
+    expect(next.connectionLabel(row)).toBe('已连接')
+    ble.dropConnection('P1')
+    expect(next.connectionLabel(row)).toBe('未连接')
   })
 
   it('waits for an adapter slow to open before stopping and searching', async () => {
