@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startPlatform, type RunningPlatform } from '../../server/src/serve.ts'
+import type { SettingsOverrides } from '../../server/src/settings.ts'
 import { launchBrowser, phoneContext } from './browser.ts'
 
 export const SMS_CODE = '246810'
@@ -15,13 +16,18 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** platform settings of this journey, e.g. { appVersionCode: 170 } as PLATFORM_APP_VERSION_CODE=170 gives */
+  overrides?: SettingsOverrides
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const platform = await startPlatform({
     port: 0,
     dbFile: ':memory:',
     smsCode: SMS_CODE,
     // journeys sign in again and again with the same number
-    overrides: { sms: { resendMs: 0, dailyCap: 1000 } },
+    overrides: { ...options.overrides, sms: { resendMs: 0, dailyCap: 1000, ...options.overrides?.sms } },
     webRoot: join(import.meta.dirname, '..', '..', 'dist'),
   })
   const browser = await launchBrowser()

@@ -182,6 +182,7 @@ export function createBrowserRuntime(): AppRuntime {
   return {
     versionName: () => APP_VERSION_NAME,
     versionCode: () => APP_VERSION_CODE,
+    installsOnRestart: true,
     download(url, timeoutMs): Promise<DownloadResult> {
       return fetchWithTimeout(url, {}, timeoutMs, async (res) => {
         if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
@@ -191,7 +192,7 @@ export function createBrowserRuntime(): AppRuntime {
       })
     },
     async install(tempFilePath) {
-      // The web build is whatever the platform serves: the restart that follows loads the new one.
+      // The web build is whatever the platform serves: the restart that follows loads it, new or not.
       // The downloaded copy is not needed for that.
       if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
     },

@@ -38,6 +38,11 @@ export interface AppRuntime {
   versionCode(): number
   download(url: string, timeoutMs: number): Promise<DownloadResult>
   install(tempFilePath: string, options: { force: boolean }): Promise<void>
+  /**
+   * true when install() cannot replace the running build and the restart loads whatever build
+   * is served (the web build): only the version after the restart tells whether an update took.
+   */
+  installsOnRestart?: boolean
   restart(): void
   closeSplash(): void
   lockOrientation(orientation: 'portrait-primary'): void

@@ -5,7 +5,7 @@ vi.mock('@/platform/router', () => ({ router }))
 
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { tui } from './tui'
-import { checkUpdate } from './update'
+import { checkUpdate, NOT_SERVED_TEXT, UPDATE_TRIED_KEY } from './update'
 
 let fake: FakePlatform
 let log: string[]
@@ -129,5 +129,43 @@ describe('checkUpdate', () => {
     expect(loadingUp).toBe(false)
     expect(log.at(-1)).toBe(`toast 更新包下载失败 @${where}`)
     expect(fake.runtime.installs).toHaveLength(0)
+  })
+
+  describe('a runtime that installs on restart (the web build)', () => {
+    beforeEach(() => {
+      fake.runtime.installsOnRestart = true
+    })
+    const shown = () => log.filter((l) => l.startsWith('toast') || l.startsWith('modal'))
+
+    it('claims nothing before the restart; the same old build after it says so once and is not offered that version again', async () => {
+      version(newer)
+      await checkUpdate('launch')
+      expect(shown()).toEqual(['modal 检测到新版本/修复若干问题/no-cancel'])
+      expect(fake.runtime.calls).toEqual(['download', 'install', 'restart'])
+
+      for (let launch = 0; launch < 2; launch++) {
+        version(newer)
+        await checkUpdate('launch')
+      }
+      version(newer)
+      await checkUpdate('manual')
+      expect(shown().slice(1)).toEqual([`toast ${NOT_SERVED_TEXT} @center`, `toast ${NOT_SERVED_TEXT} @bottom`])
+      expect(fake.runtime.restarts).toBe(1)
+
+      version({ ...newer, last: 171 })
+      await checkUpdate('launch')
+      expect(shown().at(-1)).toBe('modal 检测到新版本/修复若干问题/no-cancel')
+    })
+
+    it('says "安装成功", where the install was started, once the restart runs the new build', async () => {
+      version(newer)
+      await checkUpdate('manual')
+      expect(shown()).toEqual(['modal 检测到新版本/修复若干问题/cancel'])
+      fake.runtime.versionCodeValue = 170
+      version({ last: 170 })
+      await checkUpdate('launch')
+      expect(shown()).toEqual(['modal 检测到新版本/修复若干问题/cancel', 'toast 安装成功 @bottom'])
+      expect(fake.storage.data.has(UPDATE_TRIED_KEY)).toBe(false)
+    })
   })
 })

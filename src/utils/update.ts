@@ -19,11 +19,59 @@ export function versionCodeOf(last: unknown): number | undefined {
   return undefined
 }
 
+/**
+ * Where a runtime that installs on restart (the web build) remembers the version an install was
+ * tried for: the launch after the restart compares it with the build that is running.
+ */
+export const UPDATE_TRIED_KEY = 'updateTried'
+
+/** The web build could not become the offered version: the platform serves no newer build. */
+export const NOT_SERVED_TEXT = '浏览器已在运行服务器提供的最新版本'
+
+interface UpdateTried {
+  /** version code the install was tried for */
+  code: number
+  /** where the install was started from: the outcome is shown there */
+  where: ToastPosition
+  /** the outcome was shown: this version is not offered again */
+  settled?: boolean
+}
+
+function readTried(): UpdateTried | undefined {
+  const tried = platform.storage.get<UpdateTried>(UPDATE_TRIED_KEY)
+  if (!tried || typeof tried !== 'object' || typeof tried.code !== 'number') return undefined
+  return { ...tried, where: tried.where === 'bottom' ? 'bottom' : 'center' }
+}
+
+/**
+ * After the restart of an install tried on a runtime that installs on restart: "安装成功" only
+ * when the running build is the new one; otherwise say once that nothing newer is served.
+ */
+function settleTriedInstall(): void {
+  const tried = readTried()
+  if (!tried) return
+  const installed = platform.runtime.versionCode()
+  if (installed >= tried.code) {
+    platform.storage.remove(UPDATE_TRIED_KEY)
+    if (!tried.settled) tui.toast('安装成功', tried.where)
+    return
+  }
+  if (tried.settled) return
+  platform.storage.set(UPDATE_TRIED_KEY, { ...tried, settled: true })
+  tui.toast(NOT_SERVED_TEXT, tried.where, 4000)
+}
+
+/** A version already tried here without effect: offering it again would only repeat that. */
+function triedInVain(last: number): boolean {
+  const tried = readTried()
+  return !!tried?.settled && last <= tried.code
+}
+
 function modal(title: string, content: string, showCancel: boolean): Promise<boolean> {
   return new Promise((resolve) => tui.modal(title, content, showCancel, resolve))
 }
 
-async function downloadAndInstall(url: string | undefined, where: ToastPosition): Promise<void> {
+async function downloadAndInstall(url: string | undefined, code: number, where: ToastPosition): Promise<void> {
   const runtime = platform.runtime
   tui.showLoading('下载更新包...', true)
   let file: string
@@ -47,7 +95,12 @@ async function downloadAndInstall(url: string | undefined, where: ToastPosition)
     return
   }
   tui.hideLoading()
-  tui.toast('安装成功', where)
+  if (runtime.installsOnRestart) {
+    // nothing is installed yet: the launch after the restart tells how it went
+    platform.storage.set(UPDATE_TRIED_KEY, { code, where } satisfies UpdateTried)
+  } else {
+    tui.toast('安装成功', where)
+  }
   runtime.restart()
 }
 
@@ -60,6 +113,7 @@ let manualAsking = false
 export async function checkUpdate(form: UpdateForm): Promise<void> {
   const manual = form === 'manual'
   const where: ToastPosition = manual ? 'bottom' : 'center'
+  if (!manual) settleTriedInstall()
   if (manual) {
     // the check's indicator lets taps through: a second tap while it runs asks nothing more
     if (manualAsking) return
@@ -89,14 +143,16 @@ export async function checkUpdate(form: UpdateForm): Promise<void> {
   if (last === undefined) return
 
   const installed = platform.runtime.versionCode()
-  if (last > installed) {
+  if (last > installed && triedInVain(last)) {
+    if (manual) tui.toast(NOT_SERVED_TEXT, 'bottom')
+  } else if (last > installed) {
     const remark = reply.data?.remark ?? ''
     if (manual) {
-      if (await modal('检测到新版本', remark, true)) await downloadAndInstall(reply.data?.url, where)
+      if (await modal('检测到新版本', remark, true)) await downloadAndInstall(reply.data?.url, last, where)
     } else {
       // no way out at launch: any close starts the download
       await modal('检测到新版本', remark, false)
-      await downloadAndInstall(reply.data?.url, where)
+      await downloadAndInstall(reply.data?.url, last, where)
     }
   } else if (manual) {
     tui.toast('已经是最新版本', 'bottom')

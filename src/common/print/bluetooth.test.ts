@@ -2,6 +2,7 @@ import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/utils/tui', () => ({ tui: { toast: vi.fn(), hideLoading: vi.fn() } }))
 
+import { combineCentrals } from '@/platform/ble/combine'
 import { createFakeBle, props, type FakeBle } from '@/platform/ble/fake'
 import { bleError } from '@/platform/ble/types'
 import { createVirtualPrinter, createVirtualPrinterCentral, VIRTUAL_PRINTER_ID, VIRTUAL_SERVICE_ID } from '@/platform/ble/virtualPrinter'
@@ -82,8 +83,15 @@ describe('error table', () => {
     expect(toasts).toEqual(['设备忙', ''])
   })
 
-  it('tells to switch Bluetooth on when the adapter is off', async () => {
+  it.each([
+    ['alone', false],
+    ['joined by the virtual printer', true],
+  ])('tells to switch Bluetooth on when the adapter is off (%s)', async (_n, joined) => {
     ble.poweredOff = true
+    if (joined) {
+      const central = combineCentrals(ble, createVirtualPrinterCentral(createVirtualPrinter()))
+      bt = new Bluetooth({ ble: central, storage: () => storage, ui: { toast: (t) => toasts.push(t), hideLoading: () => hides++ } })
+    }
     await bt.openBluetoothAdapter()
     expect(toasts).toEqual(['请打开蓝牙后重试'])
     expect(bt.isOpenBle).toBe(false)
@@ -176,6 +184,16 @@ describe('connection', () => {
     await bt.createBLEConnection('P1')
     await bt.closeBLEConnection()
     expect(toasts).toHaveLength(1)
+  })
+
+  it('follows the values the printer notifies once notifications are on', async () => {
+    await bt.createBLEConnection('P1')
+    await bt.getBLEDeviceCharacteristics('S-TWO')
+    await bt.notifyBLECharacteristicValue()
+    expect(ble.calls.at(-1)).toEqual({ op: 'notify', args: ['P1', 'S-TWO', 'B', true] })
+    const change = { deviceId: 'P1', serviceId: 'S-TWO', characteristicId: 'B', value: Uint8Array.of(0x12) }
+    ble.emitValue(change)
+    expect(bt.valueChangeData).toEqual(change)
   })
 
   it('reconnects to the stored device and service', async () => {

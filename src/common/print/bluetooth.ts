@@ -79,6 +79,8 @@ export class Bluetooth {
   notifyId = ''
   indicateId = ''
   valueChangeData: Partial<BleValueChange> = {}
+  /** the device whose connection is up, '' when none: `deviceId` is also set by an attempt that fails */
+  connectedId = ''
 
   private readonly central: BleCentral
   private readonly storage: () => KeyValueStorage
@@ -88,6 +90,7 @@ export class Bluetooth {
   private offFound?: Unsubscribe
   private offState?: Unsubscribe
   private offValue?: Unsubscribe
+  private offLink?: Unsubscribe
 
   constructor(deps: BluetoothDeps = {}) {
     this.central = deps.ble ?? defaultBle
@@ -222,14 +225,17 @@ export class Bluetooth {
   async createBLEConnection(deviceId: string, callback?: () => void): Promise<boolean> {
     this.deviceId = deviceId
     this.isStop = false
+    this.followConnection()
     try {
       await this.central.connect(deviceId)
     } catch (e) {
+      if (this.connectedId === deviceId) this.connectedId = ''
       this.removeBleInfo()
       this.fail(e)
       this.ui.hideLoading()
       return false
     }
+    this.connectedId = deviceId
     this.ui.hideLoading()
     callback?.()
     return true
@@ -242,6 +248,14 @@ export class Bluetooth {
     } catch {
       // already gone
     }
+    if (this.connectedId === this.deviceId) this.connectedId = ''
+  }
+
+  // Keeps `connectedId` true to the link when the printer drops it.
+  private followConnection(): void {
+    this.offLink ??= this.central.onConnectionStateChange((state) => {
+      if (!state.connected && state.deviceId === this.connectedId) this.connectedId = ''
+    })
   }
 
   onBLEConnectionStateChange(callback?: (state: BleConnectionState) => void): void {
@@ -277,13 +291,15 @@ export class Bluetooth {
     return this.central.write(this.deviceId, this.serviceId, this.writeId, bytes)
   }
 
-  /** Notifications on for `notifyId`; a failure is not shown (the printer prints without them). */
+  /** Notifications on for `notifyId`, their values followed; a failure is not shown (the printer prints without them). */
   async notifyBLECharacteristicValue(): Promise<void> {
     try {
       await this.central.notify(this.deviceId, this.serviceId, this.notifyId, true)
     } catch {
       // not shown
+      return
     }
+    this.onBLECharacteristicValueChange()
   }
 
   /** Connects again to the device and service of the fields, or of `bleInfo` when they are empty. */
@@ -306,7 +322,8 @@ export class Bluetooth {
     this.offFound?.()
     this.offState?.()
     this.offValue?.()
-    this.offFound = this.offState = this.offValue = undefined
+    this.offLink?.()
+    this.offFound = this.offState = this.offValue = this.offLink = undefined
   }
 
   readBleInfo(): BleInfo | undefined {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PlateKeyboard from './PlateKeyboard.vue'
 
@@ -23,6 +23,20 @@ describe('plate keyboard view', () => {
     await w.find('[data-a="delete"]').trigger('pointerdown')
     expect([w.emitted('press'), w.emitted('more')]).toEqual([undefined, undefined])
     expect(w.emitted('delete')).toHaveLength(1)
+  })
+
+  it('holding delete deletes one character, however long it is held', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(PlateKeyboard, { props })
+      const del = w.find('[data-a="delete"]')
+      await del.trigger('pointerdown')
+      await vi.advanceTimersByTimeAsync(3000)
+      await del.trigger('pointerup')
+      expect(w.emitted('delete')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows the table of keyType with "返回" in place of "更多"', () => {

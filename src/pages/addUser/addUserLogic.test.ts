@@ -44,6 +44,7 @@ function setup(carNum: string | null = '粤B12345') {
   })
 }
 
+const VEHICLE_RECORD = '/pages/carDetail/carDetail?userId=21&isDisabled=1&backType=1&carNum=%E7%B2%A4B12345'
 const HUB = '/pages/userDetail/userDetail?userId=8&addCarNum=%E7%B2%A4B12345&carNum=%E7%B2%A4B12345'
 
 describe('number lookup', () => {
@@ -144,6 +145,24 @@ describe('saving', () => {
     await logic.save()
     expect(fake.http.requests).toHaveLength(2)
     expect(calls.filter((c) => c.startsWith('push'))).toHaveLength(2)
+  })
+
+  it('a name corrected after going back is sent as an update of the same member before the vehicle record opens again', async () => {
+    const logic = await unknownNumber()
+    replies.push({ code: 200, data: { id: 21 } })
+    await logic.save()
+    logic.state.userName = ' 张三 '
+    replies.push({ code: 500, message: '系统繁忙' }, { code: 200, message: '修改成功' })
+    await logic.save()
+    expect(calls.at(-1)).toBe('toast 系统繁忙 @bottom')
+    await logic.save()
+    await logic.save() // nothing changed since: straight to the vehicle record
+    expect(fake.http.requests.slice(1).map((r) => [new URL(r.url, 'http://x').pathname, body(r)])).toEqual([
+      [api.saveUser, { phone1: '13800138000', name: '粤B12345车主' }],
+      [api.updateUser, { id: '21', name: '张三', phone1: '13800138000' }],
+      [api.updateUser, { id: '21', name: '张三', phone1: '13800138000' }],
+    ])
+    expect(calls.filter((c) => c.startsWith('push'))).toEqual(Array(3).fill(`push ${VEHICLE_RECORD}`))
   })
 
   it.each([

@@ -28,7 +28,7 @@ export interface AddUserState {
 
 export interface AddUserDeps {
   http: Pick<HttpClient, 'post'>
-  api: { queryUser: string; saveUser: string }
+  api: { queryUser: string; saveUser: string; updateUser: string }
   tui: Pick<Tui, 'toast' | 'loading'>
   router: { push(url: string): unknown; replace(url: string): unknown }
   /** ms since the epoch */
@@ -67,7 +67,7 @@ export function createAddUserLogic(query: { carNum?: string }, deps: AddUserDeps
   let looking = false
   let saving = false
   // the member this screen already created, by number: going back and saving again must not create a second one
-  let saved: { phone: string; id: unknown } | undefined
+  let saved: { phone: string; id: unknown; name: string } | undefined
 
   async function lookup(): Promise<void> {
     if (looking) return
@@ -120,15 +120,19 @@ export function createAddUserLogic(query: { carNum?: string }, deps: AddUserDeps
     const error = validate(values, submitRules)
     if (error) return deps.tui.toast(error, 'bottom')
     if (saving) return
-    if (saved && saved.phone === values.phone) {
-      deps.router.push(vehicleRecordUrl(saved.id, state.carNum))
+    const member = saved && saved.phone === values.phone ? saved : undefined
+    if (member && member.name === values.userName) {
+      deps.router.push(vehicleRecordUrl(member.id, state.carNum))
       return
     }
     saving = true
     const close = deps.tui.loading('保存中...')
     let res: IdReply
     try {
-      res = await deps.http.post<IdReply>(deps.api.saveUser, { phone1: values.phone, name: values.userName })
+      // back from the vehicle record with a corrected name: the member exists, so it is updated
+      res = member
+        ? await deps.http.post<IdReply>(deps.api.updateUser, { id: String(member.id ?? ''), name: values.userName, phone1: values.phone })
+        : await deps.http.post<IdReply>(deps.api.saveUser, { phone1: values.phone, name: values.userName })
     } catch {
       close()
       deps.tui.toast(SERVER_ERROR_TEXT, 'bottom')
@@ -137,12 +141,13 @@ export function createAddUserLogic(query: { carNum?: string }, deps: AddUserDeps
       saving = false
     }
     close()
-    if (res?.code === 200) {
-      saved = { phone: values.phone, id: res.data?.id }
-      deps.router.push(vehicleRecordUrl(res.data?.id, state.carNum))
-    } else {
+    if (res?.code !== 200) {
       deps.tui.toast(res?.message, 'bottom')
+      return
     }
+    const id = member ? member.id : res.data?.id
+    saved = { phone: values.phone, id, name: values.userName }
+    deps.router.push(vehicleRecordUrl(id, state.carNum))
   }
 
   return { state, typePhone, generate, save, lookup }

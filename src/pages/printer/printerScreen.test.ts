@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/utils/tui', () => ({ tui: {} }))
 
 import { createFakeBle, props, type FakeBle } from '@/platform/ble/fake'
-import { bleError } from '@/platform/ble/types'
+import { combineCentrals } from '@/platform/ble/combine'
+import { bleError, type BleCentral } from '@/platform/ble/types'
+import { createVirtualPrinter, createVirtualPrinterCentral, VIRTUAL_PRINTER_NAME } from '@/platform/ble/virtualPrinter'
 import type { KeyValueStorage } from '@/platform/types'
 import { Bluetooth } from '@/common/print/bluetooth'
 import { createPrinterScreen } from './printerScreen'
@@ -15,10 +17,10 @@ let data: Map<string, unknown>
 let toasts: string[]
 let pop: ReturnType<typeof vi.fn<() => void>>
 
-function open() {
+function open(central: BleCentral = ble, given?: Bluetooth) {
   const storage: KeyValueStorage = { get: (k) => data.get(k) as never, set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) }
   const ui = { toast: (t: string) => toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn() }
-  const link = new Bluetooth({ ble, storage: () => storage, ui })
+  const link = given ?? new Bluetooth({ ble: central, storage: () => storage, ui })
   const screen = createPrinterScreen({ link, storage: () => storage, ui, pop })
   screen.open()
   return screen
@@ -47,6 +49,13 @@ describe('printer selection', () => {
     expect(screen.shownDevices.value.map((d) => d.name)).toEqual(['GP-58'])
   })
 
+  it('lists the device picked in a browser chooser, reported before the search has started', async () => {
+    ble.chooser = true
+    const screen = open()
+    await vi.advanceTimersByTimeAsync(1250)
+    expect(screen.shownDevices.value.map((d) => d.deviceId)).toEqual(['P1'])
+  })
+
   it('connects, stores device and first service, then goes back', async () => {
     const screen = open()
     await vi.advanceTimersByTimeAsync(1250)
@@ -66,6 +75,22 @@ describe('printer selection', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(toasts).toEqual(['连接失败'])
     expect(pop).not.toHaveBeenCalled()
+  })
+
+  it('on the next visit a row still reads "已连接" while the link is up, and "未连接" once the printer drops it', async () => {
+    const screen = open()
+    await vi.advanceTimersByTimeAsync(1250)
+    const done = screen.select(screen.shownDevices.value[0])
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    screen.close()
+
+    const next = open(ble, screen.link)
+    await vi.advanceTimersByTimeAsync(1250)
+    const row = next.shownDevices.value[0]
+    expect(next.connectionLabel(row)).toBe('已连接')
+    ble.dropConnection('P1')
+    expect(next.connectionLabel(row)).toBe('未连接')
   })
 
   it('waits for an adapter slow to open before stopping and searching', async () => {
@@ -96,5 +121,13 @@ describe('printer selection', () => {
     open()
     await vi.advanceTimersByTimeAsync(1250)
     expect(toasts).toEqual(['搜索设备失败{"errCode":10001,"errMsg":"off"}'])
+  })
+
+  it('with Bluetooth off says so and that the search failed, and still lists the virtual printer', async () => {
+    ble.poweredOff = true
+    const screen = open(combineCentrals(ble, createVirtualPrinterCentral(createVirtualPrinter())))
+    await vi.advanceTimersByTimeAsync(1250)
+    expect(toasts).toEqual(['请打开蓝牙后重试', '搜索设备失败{"errCode":10000,"errMsg":"not init"}'])
+    expect(screen.shownDevices.value.map((d) => d.name)).toEqual([VIRTUAL_PRINTER_NAME])
   })
 })

@@ -44,9 +44,12 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
     devicesList: [] as BleDevice[],
     serviceList: [] as BleService[],
     deviceId: '',
+    /** the device the link is really connected to; '' when none */
+    connectedId: link.connectedId,
   })
   const timers: ReturnType<typeof setTimeout>[] = []
   let offFound: Unsubscribe | undefined
+  let offState: Unsubscribe | undefined
   let closed = false
 
   const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, ms))
@@ -61,7 +64,14 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
   /** Rows shown: devices with a name. */
   const shownDevices = computed(() => state.devicesList.filter((d) => d.name))
 
+  /** A row's second line: the connection's real state, not merely the device chosen last. */
+  const connectionLabel = (device: BleDevice) => (device.deviceId === state.connectedId ? '已连接' : '未连接')
+
   function open(): void {
+    state.connectedId = link.connectedId
+    offState = link.ble.onConnectionStateChange((s) => {
+      if (!s.connected && s.deviceId === state.connectedId) state.connectedId = ''
+    })
     // The stop waits for the adapter (a stop on an adapter still opening fails with a toast),
     // and is left out when the adapter could not open: its toast says why.
     const ready = link.openBluetoothAdapter().then((ok) => (ok && !closed ? link.stopBluetoothDevicesDiscovery() : undefined))
@@ -73,21 +83,18 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
   }
 
   function startDiscovery(): void {
-    link.ble.startDiscovery().then(
-      () => {
-        if (closed) return
-        offFound?.()
-        offFound = link.ble.onDeviceFound((devices) => {
-          const d = devices[0]
-          if (d && !state.devicesList.some((x) => x.deviceId === d.deviceId)) state.devicesList.push({ ...d })
-          state.deviceId = link.deviceId
-        })
-      },
-      (e) => {
-        ui.hideLoading()
-        ui.toast('搜索设备失败' + JSON.stringify(toBleError(e)))
-      },
-    )
+    // Subscribed before the start: a browser's chooser reports the picked device before the start
+    // resolves, and a start that fails still lists what is reported anyway (the virtual printer).
+    offFound?.()
+    offFound = link.ble.onDeviceFound((devices) => {
+      const d = devices[0]
+      if (d && !state.devicesList.some((x) => x.deviceId === d.deviceId)) state.devicesList.push({ ...d })
+      state.deviceId = link.deviceId
+    })
+    link.ble.startDiscovery().catch((e) => {
+      ui.hideLoading()
+      ui.toast('搜索设备失败' + JSON.stringify(toBleError(e)))
+    })
   }
 
   let selecting = false
@@ -108,7 +115,9 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
     state.deviceId = link.deviceId = device.deviceId
     store(DEVICE_ID_KEY, device.deviceId)
     state.serviceList = []
-    if (!(await link.createBLEConnection(device.deviceId))) return
+    const connected = await link.createBLEConnection(device.deviceId)
+    state.connectedId = link.connectedId
+    if (!connected) return
     const services = await link.getBLEDeviceServices()
     if (!services) return
     state.serviceList = services
@@ -126,11 +135,12 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
     closed = true
     timers.forEach(clearTimeout)
     offFound?.()
-    offFound = undefined
+    offState?.()
+    offFound = offState = undefined
     link.ble.stopDiscovery().catch(() => undefined)
   }
 
-  return { state, shownDevices, open, select, close, link }
+  return { state, shownDevices, connectionLabel, open, select, close, link }
 }
 
 export type PrinterScreen = ReturnType<typeof createPrinterScreen>

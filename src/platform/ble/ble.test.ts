@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCapacitorCentral, type BleClientLike } from './capacitor'
 import { combineCentrals } from './combine'
 import { createFakeBle, props } from './fake'
+import { bleError } from './types'
 import { createVirtualPrinter, createVirtualPrinterCentral, VIRTUAL_PRINTER_ID, virtualPrinterEnabled } from './virtualPrinter'
 
 beforeEach(() => vi.useFakeTimers())
@@ -27,14 +28,26 @@ describe('real adapter joined by the virtual printer', () => {
       devices: [{ deviceId: 'R1', name: 'GP-58', RSSI: -60, services: [{ uuid: 'S', isPrimary: true, characteristics: [{ uuid: 'W', properties: props('write') }] }] }],
     })
 
-  it('offers the virtual printer when the real adapter cannot open', async () => {
+  it('passes on the real adapter\'s failures and still offers the virtual printer', async () => {
     const r = real()
     r.poweredOff = true
     const c = combineCentrals(r, createVirtualPrinterCentral(createVirtualPrinter()))
-    await c.openAdapter()
-    await c.startDiscovery()
+    const found: string[] = []
+    c.onDeviceFound((ds) => found.push(...ds.map((d) => d.deviceId)))
+    await expect(c.openAdapter()).rejects.toMatchObject({ errCode: 10001 })
+    await expect(c.startDiscovery()).rejects.toMatchObject({ errCode: 10000 })
     await vi.advanceTimersByTimeAsync(0)
+    expect(found).toEqual([VIRTUAL_PRINTER_ID])
     expect((await c.getDevices()).map((d) => d.deviceId)).toEqual([VIRTUAL_PRINTER_ID])
+    await expect(c.connect(VIRTUAL_PRINTER_ID)).resolves.toBeUndefined()
+  })
+
+  it('passes on a discovery that fails on an open adapter', async () => {
+    const r = real()
+    const c = combineCentrals(r, createVirtualPrinterCentral(createVirtualPrinter()))
+    await c.openAdapter()
+    r.failNext('startDiscovery', bleError(10008, 'location off'))
+    await expect(c.startDiscovery()).rejects.toEqual(bleError(10008, 'location off'))
   })
 
   it('lists both and routes each call by device', async () => {

@@ -1,62 +1,45 @@
 // The real adapter plus the virtual printer behind one central. Calls about the virtual
-// printer's device id go to it, everything else to the real adapter. The virtual printer keeps
-// working when the phone or browser has no usable Bluetooth: the real adapter's failures to
-// open or to discover are then not fatal, they only leave its devices out.
+// printer's device id go to it, everything else to the real adapter. The virtual printer only
+// adds its device to the lists and reports: every failure of the real adapter (Bluetooth off,
+// a discovery that cannot start) reaches the caller as it would without the virtual printer,
+// and the virtual printer stays usable after it.
 import { VIRTUAL_PRINTER_ID } from './virtualPrinter'
 import type { BleCentral } from './types'
 
 export function combineCentrals(real: BleCentral, virtual: BleCentral, virtualId = VIRTUAL_PRINTER_ID): BleCentral {
   let realOpen = false
   const pick = (deviceId: string): BleCentral => (deviceId === virtualId ? virtual : real)
-  const quiet = (p: Promise<unknown>, what: string): Promise<void> =>
-    p.then(
-      () => undefined,
-      (e) => console.debug(`[ble] real adapter: ${what} failed`, e),
-    )
 
   return {
     async openAdapter() {
       await virtual.openAdapter()
-      try {
-        await real.openAdapter()
-        realOpen = true
-      } catch (e) {
-        realOpen = false
-        console.debug('[ble] real adapter unavailable, only the virtual printer is offered', e)
-      }
+      realOpen = false
+      await real.openAdapter()
+      realOpen = true
     },
     async closeAdapter() {
-      await virtual.closeAdapter()
-      if (realOpen) await quiet(real.closeAdapter(), 'close')
       realOpen = false
+      await virtual.closeAdapter()
+      await real.closeAdapter()
     },
     async getAdapterState() {
       const v = await virtual.getAdapterState()
-      if (!realOpen) return v
-      try {
-        const r = await real.getAdapterState()
-        return { available: true, discovering: v.discovering || r.discovering }
-      } catch {
-        return v
-      }
+      const r = await real.getAdapterState()
+      return { available: r.available, discovering: v.discovering || r.discovering }
     },
     async startDiscovery() {
-      // The real start may wait on a browser chooser: it is not waited for.
-      if (realOpen) void quiet(real.startDiscovery(), 'discovery')
+      // The virtual printer is found even when the real discovery fails; the failure is still the caller's to see.
       await virtual.startDiscovery()
+      await real.startDiscovery()
     },
     async stopDiscovery() {
       await virtual.stopDiscovery()
-      if (realOpen) await quiet(real.stopDiscovery(), 'stop discovery')
+      await real.stopDiscovery()
     },
     async getDevices() {
       const v = await virtual.getDevices()
-      if (!realOpen) return v
-      try {
-        return [...v, ...(await real.getDevices())]
-      } catch {
-        return v
-      }
+      // an adapter that did not open has found nothing; its failure to open was reported then
+      return realOpen ? [...v, ...(await real.getDevices())] : v
     },
     onDeviceFound(fn) {
       const a = virtual.onDeviceFound(fn)

@@ -31,6 +31,8 @@ export interface FakeBleOptions {
   devices?: FakeDevice[]
   /** Bluetooth switched off: openAdapter fails with 10001 */
   poweredOff?: boolean
+  /** discovery is a browser's chooser: the devices are reported before the start resolves */
+  chooser?: boolean
 }
 
 export type FakeBleOperation = Exclude<keyof BleCentral, `on${string}`>
@@ -45,6 +47,7 @@ export interface FakeWrite {
 export interface FakeBle extends BleCentral {
   devices: FakeDevice[]
   poweredOff: boolean
+  chooser: boolean
   calls: { op: FakeBleOperation; args: unknown[] }[]
   writes: FakeWrite[]
   /** the next call of `op` rejects with this error */
@@ -69,6 +72,7 @@ export function createFakeBle(options: FakeBleOptions = {}): FakeBle {
   const fake: FakeBle = {
     devices: options.devices ?? [],
     poweredOff: options.poweredOff ?? false,
+    chooser: options.chooser ?? false,
     calls: [],
     writes: [],
     failNext(op, error) {
@@ -105,6 +109,10 @@ export function createFakeBle(options: FakeBleOptions = {}): FakeBle {
       run('startDiscovery', [], () => {
         needOpen()
         discovering = true
+        if (fake.chooser) {
+          for (const d of fake.devices) report(d)
+          return
+        }
         // reported after the start has completed, as a real scan does
         setTimeout(() => {
           if (discovering) for (const d of fake.devices) report(d)
