@@ -1,5 +1,4 @@
-// The home menu: four groups of the shop's functions, and what a tap on an item does.
-import { tui } from '@/utils/tui'
+// The home menu: four groups of the shop's functions.
 
 export interface MenuItem {
   title: string
@@ -48,12 +47,3 @@ export const homeMenu: MenuGroup[] = [
     ],
   },
 ]
-
-type MenuUi = Pick<typeof tui, 'href' | 'toast'>
-
-/** A tapped item: its target without the session requirement, else why it is not here. */
-export function openMenuItem(item: MenuItem, ui: MenuUi = tui): void {
-  if (item.url) ui.href(item.url, false)
-  else if (item.isPc) ui.toast('请到PC端操作！', 'bottom')
-  else ui.toast('暂未开放！', 'bottom')
-}

@@ -1,33 +1,18 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-
-const tui = vi.hoisted(() => ({ href: vi.fn(), toast: vi.fn() }))
-vi.mock('@/utils/tui', () => ({ tui }))
-const store = vi.hoisted(() => ({ value: undefined as unknown as { loginStatus: boolean; message: Record<string, unknown> } }))
-vi.mock('@/store', () => ({
-  get store() {
-    return store.value
-  },
-}))
-
-import { createPageContext, PAGE_CONTEXT } from '@/platform/router'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { store } from '@/store'
+import { mountScreen, TEST_USER } from '@/testing/screen'
 import Home from './index.vue'
-import { homeMenu, openMenuItem } from './homeMenu'
+import { homeMenu } from './homeMenu'
+import { openMenuItem } from './useIndex'
 
-beforeEach(() => {
-  store.value = reactive({ loginStatus: true, message: { shop: { shop_name: '驰沐一号店' } } })
-  tui.href.mockClear()
-  tui.toast.mockClear()
-  vi.useFakeTimers()
-})
+let fake: FakePlatform
+beforeEach(() => (fake = installFakePlatform()))
 afterEach(() => vi.useRealTimers())
 
-function mountHome() {
-  const ctx = createPageContext('/pages/index/index', { tab: true })
-  const wrapper = mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
-  return { ctx, wrapper }
-}
+const open = (user: Record<string, unknown> | false = { ...TEST_USER, shop: { shop_name: '驰沐一号店' } }) =>
+  mountScreen(Home, { url: '/pages/index/index', fake, user })
 
 describe('home menu', () => {
   it('has the four groups and eleven items, each with a target', () => {
@@ -41,40 +26,48 @@ describe('home menu', () => {
   })
 
   it.each([
-    [{ title: 't', icon: 'i', url: '../mall/mall' }, 'href', ['../mall/mall', false]],
-    [{ title: 't', icon: 'i', isPc: true }, 'toast', ['请到PC端操作！', 'bottom']],
-    [{ title: 't', icon: 'i' }, 'toast', ['暂未开放！', 'bottom']],
-  ] as const)('item %o → %s', (item, fn, args) => {
+    [{ title: 't', icon: 'i', url: '../mall/mall' }, [], '/pages/mall/mall'],
+    [{ title: 't', icon: 'i', isPc: true }, ['toast 请到PC端操作！ @bottom'], '/pages/index/index'],
+    [{ title: 't', icon: 'i' }, ['toast 暂未开放！ @bottom'], '/pages/index/index'],
+  ])('item %o → %j, on %s', async (item, shown, route) => {
+    const { current } = await open()
+    // the target needs no session
+    store.setLoginStatus(false)
     openMenuItem(item)
-    expect(tui[fn]).toHaveBeenCalledWith(...args)
-    expect(tui[fn === 'href' ? 'toast' : 'href']).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(fake.ui.log).toEqual(shown)
+    expect(current()?.route).toBe(route)
   })
 
   it('a tap on an item opens its target', async () => {
-    const { wrapper } = mountHome()
+    const { wrapper, current } = await open()
     const items = wrapper.findAll('.van-grid-item')
     expect(items.map((i) => i.text())).toContain('库存管理')
     await items[items.length - 1].find('.van-grid-item__content').trigger('click')
-    expect(tui.href).toHaveBeenCalledWith('../stockControl/stockControl', false)
+    expect(current()?.route).toBe('/pages/stockControl/stockControl')
   })
 })
 
 describe('home title', () => {
-  it('is the shop name 100 ms after load and again on every show', () => {
-    const { ctx } = mountHome()
-    expect(ctx.title.value).toBe('驰沐')
-    vi.advanceTimersByTime(100)
-    expect(ctx.title.value).toBe('驰沐一号店')
-    store.value.message = { shop: { shop_name: '改名后的店' } }
-    ctx.show()
-    expect(ctx.title.value).toBe('改名后的店')
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+
+  it('is the shop name on show, again 100 ms after load and on every show', async () => {
+    const { page } = await open()
+    expect(page.title.value).toBe('驰沐一号店')
+    store.message = { shop: { shop_name: '改名后的店' } }
+    vi.advanceTimersByTime(99)
+    expect(page.title.value).toBe('驰沐一号店')
+    vi.advanceTimersByTime(1)
+    expect(page.title.value).toBe('改名后的店')
+    store.message = { shop: { shop_name: '又改名的店' } }
+    page.show()
+    expect(page.title.value).toBe('又改名的店')
   })
 
-  it('stays the app title when signed out', () => {
-    store.value.loginStatus = false
-    const { ctx } = mountHome()
-    ctx.show()
+  it('stays the app title when signed out', async () => {
+    const { page } = await open(false)
+    page.show()
     vi.advanceTimersByTime(100)
-    expect(ctx.title.value).toBe('驰沐')
+    expect(page.title.value).toBe('驰沐')
   })
 })

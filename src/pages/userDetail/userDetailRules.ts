@@ -1,12 +1,7 @@
-// Member hub logic: the member and the cars, the car picked for this visit, the current
-// customer record handed to order composition / inspection, and the member edit dialog.
-import { reactive } from 'vue'
-import type { Envelope, HttpClient } from '@/api/http'
-import { SERVER_ERROR_TEXT } from '@/api/http'
-import type { KeyValueStorage } from '@/platform/types'
-import type { Tui } from '@/utils/tui'
+// Member hub rules: the member reply into the screen, the car picked for this visit, the
+// current customer record built from it, and what an inspection needs of the car.
+import type { CurrentCustomer } from '@/store/records'
 
-export const CUIF_KEY = 'CUIF'
 export const NO_CAR_TEXT = '请选择车辆！'
 
 export const LEVEL_NAMES: Readonly<Record<number, string>> = Object.freeze({
@@ -17,18 +12,6 @@ export const LEVEL_NAMES: Readonly<Record<number, string>> = Object.freeze({
 })
 
 type Id = number | string
-
-/** The current customer at the desk, stored under `CUIF`; every write replaces it whole. */
-export interface CurrentCustomer {
-  userName: string
-  carId: Id
-  carNum: string
-  userId: Id
-  /** missing when the order detail wrote the record */
-  carKm?: number
-  level: number
-  balance: number
-}
 
 /** One of the member's cars as the platform sends it. */
 export interface MemberCar {
@@ -68,14 +51,6 @@ export interface UserDetailState {
   modalShow: boolean
   modalName: string
   modalPhone: string
-}
-
-export interface UserDetailDeps {
-  http: Pick<HttpClient, 'post'>
-  api: { queryUserCar: string; updateUser: string }
-  tui: Pick<Tui, 'toast' | 'loading' | 'href'>
-  router: { push(url: string): unknown }
-  storage: Pick<KeyValueStorage, 'set'>
 }
 
 export interface UserDetailQuery {
@@ -197,134 +172,3 @@ export const TILES: readonly Tile[] = [
   { title: '钱包', icon: 'balance-o', url: (s) => '../userWallet/userWallet?userId=' + q(s.userId) },
   { title: '消费记录', icon: 'bill-o', url: (s) => '../consumptionRecord/consumptionRecord?userId=' + q(s.userId) },
 ]
-
-export function createUserDetailLogic(query: UserDetailQuery, deps: UserDetailDeps) {
-  const state = reactive(createUserDetailState(query)) as UserDetailState
-  // only the latest reload's reply is shown
-  let reloadSeq = 0
-  let submitting = false
-
-  async function reload(): Promise<void> {
-    const mine = ++reloadSeq
-    const close = deps.tui.loading('查询中...')
-    let res: Envelope<MemberReply>
-    try {
-      res = await deps.http.post<Envelope<MemberReply>>(deps.api.queryUserCar, { userId: state.userId })
-    } catch {
-      close()
-      if (mine === reloadSeq) deps.tui.toast(SERVER_ERROR_TEXT, 'bottom')
-      return
-    }
-    close()
-    if (mine !== reloadSeq) return
-    if (res?.code === 200) applyMemberReply(state, res.data)
-    else deps.tui.toast(res?.message, 'bottom')
-  }
-
-  function writeCuif(): void {
-    deps.storage.set(CUIF_KEY, buildCuif(state))
-  }
-
-  function createOrder(): void {
-    if (!hasCar(state)) return deps.tui.toast(NO_CAR_TEXT, 'bottom')
-    writeCuif()
-    deps.router.push('../createOrder/createOrder')
-  }
-
-  function inspect(): void {
-    const gap = inspectionGap(state)
-    if (gap) return deps.tui.toast(gap, 'bottom')
-    writeCuif()
-    deps.router.push('../inspectRecourd/inspectRecourd')
-  }
-
-  function viewCar(car: MemberCar): void {
-    deps.router.push('../carDetail/carDetail?carId=' + q(text(car.id)) + '&isDisabled=1')
-  }
-
-  /** Title-bar "新增车辆": a plate a new member gave is offered, locked. */
-  function addCar(): void {
-    const base = '../carDetail/carDetail?userId=' + q(state.userId)
-    deps.tui.href(state.addCarNum !== '' ? base + '&isDisabled=1&carNum=' + q(state.addCarNum) : base, false)
-  }
-
-  function openTile(tile: Tile): void {
-    deps.tui.href(tile.url(state), true)
-  }
-
-  function openModal(): void {
-    state.modalName = state.userName
-    state.modalPhone = state.userTel
-    state.modalShow = true
-  }
-
-  function closeModal(): void {
-    state.modalShow = false
-    state.modalName = ''
-    state.modalPhone = ''
-  }
-
-  async function submitModal(): Promise<void> {
-    const name = state.modalName.trim()
-    const phone = state.modalPhone.trim()
-    if (!name) return deps.tui.toast('请填写车主名称', 'bottom')
-    if (!phone) return deps.tui.toast('请填写车主手机号码', 'bottom')
-    if (submitting) return
-    submitting = true
-    const close = deps.tui.loading('提交中...')
-    let res: Envelope
-    try {
-      res = await deps.http.post<Envelope>(deps.api.updateUser, { id: state.userId, name, phone1: phone })
-    } catch {
-      close()
-      deps.tui.toast(SERVER_ERROR_TEXT, 'bottom')
-      return
-    } finally {
-      submitting = false
-    }
-    close()
-    if (res?.code === 200) {
-      closeModal()
-      deps.tui.toast(res.message, 'bottom')
-      await reload()
-    } else {
-      deps.tui.toast(res?.message, 'bottom')
-    }
-  }
-
-  /** `userDetail`: a vehicle record was saved; show its member with the saved car. */
-  function onVehicleSaved(payload: unknown): void {
-    const p = (payload && typeof payload === 'object' ? payload : {}) as { userId?: unknown; carNum?: unknown }
-    state.addCarNum = ''
-    state.userId = text(p.userId)
-    state.curCarNum = text(p.carNum)
-    void reload()
-  }
-
-  return {
-    state,
-    reload,
-    select: (car: MemberCar) => selectCar(state, car),
-    createOrder,
-    inspect,
-    viewCar,
-    addCar,
-    openTile,
-    openModal,
-    closeModal,
-    submitModal,
-    onVehicleSaved,
-  }
-}
-
-export type UserDetailLogic = ReturnType<typeof createUserDetailLogic>
-
-/** For the readers of `CUIF`: a missing record or field reads as empty. */
-export function readCuif(storage: Pick<KeyValueStorage, 'get'>): Partial<CurrentCustomer> {
-  try {
-    const v = storage.get<Partial<CurrentCustomer>>(CUIF_KEY)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-  } catch {
-    return {}
-  }
-}
