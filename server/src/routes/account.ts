@@ -1,25 +1,12 @@
 // Staff sign-in and sign-out, the version check, upload tokens and shop applications.
-import type { FastifyRequest } from 'fastify'
 import { sessionOf } from '../auth.ts'
 import { hasPendingApplication, insertApplication } from '../data/shopApplications.ts'
 import { isStaffPhone, userRecordRow } from '../data/staff.ts'
 import { ok, refuse } from '../envelope.ts'
 import { issueUploadToken } from '../outside/objectStore.ts'
 import { INTEGER, STRING, envelope, noData, record } from '../shared/schema.ts'
+import { originOf, publicUrl } from '../shared/urls.ts'
 import { MOBILE, domain, emptyBody, text } from './schema.ts'
-
-/** Origin the caller reached us on, for absolute URLs in replies. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
-/** Stored pictures may be kept relative to this server ("/qiniu/…"); replies carry full URLs. */
-export function publicUrl(request: FastifyRequest, stored: string): string {
-  if (!stored.startsWith('/')) return stored
-  const base = request.server.platform.settings.qiniuBase
-  if (base && stored.startsWith('/qiniu/')) return `${base.replace(/\/+$/, '')}/${stored.slice('/qiniu/'.length)}`
-  return originOf(request) + stored
-}
 
 const USER_RECORD = record({
   token: STRING,
