@@ -13,13 +13,13 @@ function sources(dir: string): string[] {
 }
 
 // import … from '…', export … from '…', import '…', import('…'); type-only imports count too.
-const SPECIFIER = /(?:^|[\s;])(?:import|export)\s(?:[^'"]*?\sfrom\s)?\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
+const IMPORT_PATH = /(?:^|[\s;])(?:import|export)\s(?:[^'"]*?\sfrom\s)?\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 
 function importGraph(files: string[]): Map<string, string[]> {
   const known = new Set(files)
   return new Map(files.map((file) => {
     const text = readFileSync(file, 'utf8')
-    const targets = [...text.matchAll(SPECIFIER)]
+    const targets = [...text.matchAll(IMPORT_PATH)]
       .map((m) => m[1] ?? m[2])
       .filter((s) => s.startsWith('.'))
       .map((s) => resolve(dirname(file), s))
