@@ -1,5 +1,10 @@
+import { tmpdir } from 'node:os'
 import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/database.ts'
 import { fail, ok } from './envelope.ts'
+import { domains } from './routes/index.ts'
+import { emptyBody } from './routes/schema.ts'
 import { makeFixture, type Fixture } from './testing/fixture.ts'
 
 let f: Fixture
@@ -77,6 +82,25 @@ describe('bad input', () => {
     expect(r.status).toBe(500)
     expect(r.body).toEqual({ code: 500, message: '服务器内部错误', data: null })
     expect(r.raw).not.toContain('secret')
+  })
+})
+
+describe('route schemas', () => {
+  const cases: [string, object][] = [
+    ['no reply schema', { body: emptyBody }],
+    ['no body schema', { response: { 200: { type: 'null' } } }],
+  ]
+  it.each(cases)('a platform route with %s stops the start', async (_name, schema) => {
+    domains.push(async (app) => {
+      app.post('/app/test/unchecked', { schema }, async () => ok())
+    })
+    const db = openDatabase(':memory:')
+    try {
+      await expect(buildApp({ db, uploadDir: tmpdir() })).rejects.toThrow(/POST "\/app\/test\/unchecked" needs a body and a response schema/)
+    } finally {
+      domains.pop()
+      db.close()
+    }
   })
 })
 

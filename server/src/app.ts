@@ -2,18 +2,21 @@
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import Fastify, {
-  type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions,
+  type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RouteOptions,
 } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { Database } from 'better-sqlite3'
 import { createAuth, sessionGate, type Auth } from './auth.ts'
+import { metaValue } from './data/meta.ts'
 import { ApiError, Code, Messages, fail } from './envelope.ts'
 import { parseForm } from './forms.ts'
 import { objectStore } from './outside/objectStore.ts'
 import { outsideServices } from './outside/index.ts'
 import { consoleSmsSender, type SmsSender } from './outside/sms.ts'
 import { domains } from './routes/index.ts'
+import { BINARY, STRING, noData } from './shared/schema.ts'
 import { BUILD_VERSION_CODE, defaultSettings, type Settings } from './settings.ts'
 
 export interface AppDeps {
@@ -72,12 +75,7 @@ function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'
 
 /** The platform's secret: the setting, else one generated once and kept in the database. */
 function platformSecret(db: Database, settings: Settings): string {
-  if (settings.secret) return settings.secret
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'secret'").get() as { value: string } | undefined
-  if (row) return row.value
-  const secret = randomBytes(32).toString('base64url')
-  db.prepare("INSERT INTO meta (key, value) VALUES ('secret', ?)").run(secret)
-  return secret
+  return settings.secret ?? metaValue(db, 'secret', () => randomBytes(32).toString('base64url'))
 }
 
 type Schema = { description?: string; properties?: Record<string, Schema>; items?: Schema }
@@ -145,6 +143,13 @@ function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyR
   return reply.code(500).send(fail(Code.FAULT, Messages.fault))
 }
 
+/** Every platform route states its body and its reply, so nothing reaches a handler unchecked or leaves it unshaped. */
+function requireSchemas(route: RouteOptions): void {
+  if (!route.schema?.body || !route.schema.response) {
+    throw new Error(`route ${route.method} ${JSON.stringify(route.url)} needs a body and a response schema`)
+  }
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const settings = deps.settings ?? defaultSettings()
   const now = deps.now ?? Date.now
@@ -171,6 +176,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
 
   await app.register(async (api) => {
+    api.addHook('onRoute', requireSchemas)
     api.addHook('onRequest', sessionGate)
     for (const domain of domains) await api.register(domain)
   })
@@ -185,8 +191,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(outsideServices, { prefix: '/outside' })
 
   // Stand-in package behind getAppVersion's url: an empty zip archive (an APK is a zip).
-  app.get('/downloads/:file', async (request, reply) => {
-    const { file } = request.params as { file: string }
+  const FILE = { type: 'object', required: ['file'], properties: { file: STRING } } as const
+  app.withTypeProvider<JsonSchemaToTsProvider>().get('/downloads/:file', {
+    schema: { params: FILE, response: { 200: BINARY, 404: noData[200] } },
+  }, async (request, reply) => {
+    const { file } = request.params
     const wanted = `app-${settings.appVersionCode}.apk`
     if (file !== wanted && file !== `app-${BUILD_VERSION_CODE}.apk`) {
       return reply.code(404).send(fail(Code.NOT_FOUND, '文件不存在'))

@@ -5,6 +5,9 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, Code, Messages, refuse } from './envelope.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './outside/sms.ts'
+import { insertSession, revokeSession, sessionByTokenHash, touchSession } from './data/sessions.ts'
+import { codesSentSince, countWrongTry, forgetCode, insertCode, killOpenCodes, lastCode, useCode } from './data/smsCodes.ts'
+import { activeStaffByPhone, type StaffRow } from './data/staff.ts'
 
 export interface Session {
   sessionId: number
@@ -60,24 +63,6 @@ export function hashToken(token: string): string {
   return sha256(token)
 }
 
-interface CodeRow {
-  id: number
-  salt: string
-  code_hash: string
-  created_at: number
-  expires_at: number
-  tries: number
-  used_at: number | null
-  dead: number
-}
-
-export interface StaffRow {
-  id: number
-  shop_id: number
-  name: string
-  phone: string
-}
-
 export interface Auth {
   sendCode(phone: string): Promise<void>
   /** Checks the code and opens a session; returns the raw token (shown once) and the staff member. */
@@ -91,97 +76,69 @@ export function createAuth(opts: { db: Database; now: () => number; settings: Se
   const { db, now, settings, sms } = opts
   const rules = settings.sms
 
-  const q = {
-    staffByPhone: db.prepare('SELECT id, shop_id, name, phone FROM staff WHERE phone = ? AND active = 1'),
-    lastCode: db.prepare('SELECT * FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
-    sendsSince: db.prepare('SELECT COUNT(*) AS n FROM sms_code WHERE phone = ? AND created_at > ?'),
-    killLive: db.prepare('UPDATE sms_code SET dead = 1 WHERE phone = ? AND dead = 0 AND used_at IS NULL'),
-    insertCode: db.prepare(
-      'INSERT INTO sms_code (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    forgetCode: db.prepare('DELETE FROM sms_code WHERE id = ?'),
-    wrongTry: db.prepare(
-      'UPDATE sms_code SET tries = tries + 1, dead = CASE WHEN tries + 1 >= ? THEN 1 ELSE dead END WHERE id = ?',
-    ),
-    useCode: db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL'),
-    insertSession: db.prepare(
-      `INSERT INTO session (token_hash, staff_id, shop_id, created_at, last_seen_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    sessionByHash: db.prepare(
-      `SELECT s.id, s.staff_id, s.shop_id, s.last_seen_at, s.expires_at, s.revoked_at, st.active
-       FROM session s JOIN staff st ON st.id = s.staff_id WHERE s.token_hash = ?`,
-    ),
-    touch: db.prepare('UPDATE session SET last_seen_at = ?, expires_at = ? WHERE id = ?'),
-    revoke: db.prepare('UPDATE session SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
-  }
-
   function newCode(): string {
     return settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   }
 
   return {
     async sendCode(phone) {
-      if (!q.staffByPhone.get(phone)) refuse(SmsMessages.unknownPhone)
-      const t = now()
-      const last = q.lastCode.get(phone) as CodeRow | undefined
-      if (last && t - last.created_at < rules.resendMs) refuse(SmsMessages.tooSoon, Code.TOO_MANY)
-      const { n } = q.sendsSince.get(phone, t - DAY_MS) as { n: number }
-      if (n >= rules.dailyCap) refuse(SmsMessages.dailyCap, Code.TOO_MANY)
-
       const code = newCode()
       const salt = randomBytes(16).toString('hex')
-      // A new code replaces any earlier one that is still open.
+      const t = now()
+      // The limits are checked where the code is written, and a new code replaces any open one.
       const id = db.transaction(() => {
-        q.killLive.run(phone)
-        return Number(q.insertCode.run(phone, salt, hashCode(salt, code), t, t + rules.ttlMs).lastInsertRowid)
-      })()
+        if (!activeStaffByPhone(db, phone)) refuse(SmsMessages.unknownPhone)
+        const last = lastCode(db, phone)
+        if (last && t - last.created_at < rules.resendMs) refuse(SmsMessages.tooSoon, Code.TOO_MANY)
+        if (codesSentSince(db, phone, t - DAY_MS) >= rules.dailyCap) refuse(SmsMessages.dailyCap, Code.TOO_MANY)
+        killOpenCodes(db, phone)
+        return insertCode(db, { phone, salt, hash: hashCode(salt, code), at: t, expiresAt: t + rules.ttlMs })
+      }).immediate()
       try {
         await sms.sendCode(phone, code)
       } catch {
         // Undelivered: it must not count against the limits, nor be usable.
-        q.forgetCode.run(id)
+        forgetCode(db, id)
         throw new ApiError(Code.UNAVAILABLE, SmsMessages.sendFailed)
       }
     },
 
     signIn(phone, code) {
-      const staff = q.staffByPhone.get(phone) as StaffRow | undefined
-      if (!staff) refuse(SmsMessages.unknownPhone)
       const t = now()
-      const row = q.lastCode.get(phone) as CodeRow | undefined
-      if (!row) refuse(SmsMessages.noCode)
-      if (row.used_at !== null) refuse(SmsMessages.used)
-      if (row.dead || row.tries >= rules.maxTries) refuse(SmsMessages.burnt)
-      if (t >= row.expires_at) refuse(SmsMessages.expired)
-      if (!sameHex(hashCode(row.salt, code), row.code_hash)) {
-        q.wrongTry.run(rules.maxTries, row.id)
-        refuse(row.tries + 1 >= rules.maxTries ? SmsMessages.burnt : SmsMessages.wrong)
-      }
       const token = randomBytes(32).toString('base64url')
-      const opened = db.transaction(() => {
-        if (q.useCode.run(t, row.id).changes !== 1) return false
-        q.insertSession.run(hashToken(token), staff.id, staff.shop_id, t, t, t + settings.sessionIdleMs)
-        return true
-      })()
-      if (!opened) refuse(SmsMessages.used)
-      return { token, staff }
+      // A wrong try is counted although the sign-in is refused, so that refusal is answered after the commit.
+      const outcome = db.transaction((): { staff: StaffRow } | { refused: string } => {
+        const staff = activeStaffByPhone(db, phone)
+        if (!staff) refuse(SmsMessages.unknownPhone)
+        const row = lastCode(db, phone)
+        if (!row) refuse(SmsMessages.noCode)
+        if (row.used_at !== null) refuse(SmsMessages.used)
+        if (row.dead || row.tries >= rules.maxTries) refuse(SmsMessages.burnt)
+        if (t >= row.expires_at) refuse(SmsMessages.expired)
+        if (!sameHex(hashCode(row.salt, code), row.code_hash)) {
+          countWrongTry(db, row.id, rules.maxTries)
+          return { refused: row.tries + 1 >= rules.maxTries ? SmsMessages.burnt : SmsMessages.wrong }
+        }
+        if (!useCode(db, row.id, t)) refuse(SmsMessages.used)
+        insertSession(db, { tokenHash: hashToken(token), staffId: staff.id, shopId: staff.shop_id, at: t, expiresAt: t + settings.sessionIdleMs })
+        return { staff }
+      }).immediate()
+      if ('refused' in outcome) refuse(outcome.refused)
+      return { token, staff: outcome.staff }
     },
 
     check(token) {
       if (!token) return { refused: Messages.session }
-      const row = q.sessionByHash.get(hashToken(token)) as
-        | { id: number; staff_id: number; shop_id: number; last_seen_at: number; expires_at: number; revoked_at: number | null; active: number }
-        | undefined
+      const row = sessionByTokenHash(db, hashToken(token))
       if (!row || row.revoked_at !== null || !row.active) return { refused: Messages.session }
       const t = now()
       if (t >= row.expires_at) return { refused: Messages.sessionExpired }
-      if (t - row.last_seen_at >= TOUCH_EVERY_MS) q.touch.run(t, t + settings.sessionIdleMs, row.id)
+      if (t - row.last_seen_at >= TOUCH_EVERY_MS) touchSession(db, row.id, t, t + settings.sessionIdleMs)
       return { sessionId: row.id, staffId: row.staff_id, shopId: row.shop_id }
     },
 
     revoke(sessionId) {
-      q.revoke.run(now(), sessionId)
+      revokeSession(db, sessionId, now())
     },
   }
 }

@@ -32,9 +32,12 @@ export interface Settings {
   bodyLimitBytes: number
   /** credential the recognition stand-ins expect after "APPCODE " in the Authorization header */
   ocrAppCode: string
+  /** a repeated guarded write inside this window gets the first reply again */
+  replayWindowMs: number
 }
 
-const MINUTE = 60_000
+const SECOND = 1000
+const MINUTE = 60 * SECOND
 const DAY = 24 * 60 * MINUTE
 
 /** The recognition stand-ins' credential when none is configured (give the app's demo build the same). */
@@ -56,6 +59,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): Settings {
     uploadLimitBytes: 10 * 1024 * 1024,
     bodyLimitBytes: 1024 * 1024,
     ocrAppCode: DEMO_OCR_APP_CODE,
+    replayWindowMs: 120 * SECOND,
     ...rest,
     sms: { ttlMs: 10 * MINUTE, resendMs: MINUTE, dailyCap: 10, maxTries: 5, ...sms },
   }
@@ -80,7 +84,7 @@ function text(value: string | undefined): string | undefined {
 }
 
 /** PORT, HOST, PLATFORM_DB, PLATFORM_SMS_CODE, PLATFORM_APP_VERSION_CODE, PLATFORM_APP_VERSION_REMARK,
- * PLATFORM_APP_URL, PLATFORM_QINIU_BASE, PLATFORM_SECRET, PLATFORM_OCR_APPCODE. */
+ * PLATFORM_APP_URL, PLATFORM_QINIU_BASE, PLATFORM_SECRET, PLATFORM_OCR_APPCODE, PLATFORM_REPLAY_WINDOW_S. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const smsCode = text(env.PLATFORM_SMS_CODE)
   if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
@@ -106,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       appDownloadUrl: text(env.PLATFORM_APP_URL),
       qiniuBase: text(env.PLATFORM_QINIU_BASE),
       ocrAppCode: ocrAppCode ?? DEMO_OCR_APP_CODE,
+      replayWindowMs: int('PLATFORM_REPLAY_WINDOW_S', env.PLATFORM_REPLAY_WINDOW_S, base.replayWindowMs / SECOND) * SECOND,
     }),
   }
 }

@@ -128,6 +128,21 @@ export const migrations: Migration[] = [
       CREATE INDEX waiting_vehicle_shop ON waiting_vehicle(shop_id, taken_at, arrived_at);
     `,
   },
+  {
+    version: 3,
+    name: 'request replay',
+    up: `
+      CREATE TABLE request_replay (
+        shop_id    INTEGER NOT NULL REFERENCES shop(id),
+        endpoint   TEXT NOT NULL,
+        body_hash  TEXT NOT NULL,                -- sha256 of the canonical validated body
+        reply      TEXT NOT NULL,                -- the envelope answered, as JSON
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (shop_id, endpoint, body_hash)
+      ) WITHOUT ROWID;
+      CREATE INDEX request_replay_age ON request_replay(created_at);
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */
@@ -152,7 +167,7 @@ export function migrate(db: Database, list: Migration[] = migrations, now: () =>
       if (typeof m.up === 'string') db.exec(m.up)
       else m.up(db)
       record.run(m.version, m.name, now())
-    })()
+    }).immediate()
     applied.push(m.version)
   }
   return applied

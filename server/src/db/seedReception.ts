@@ -1,7 +1,12 @@
 // Demo members, cars and waiting vehicles for the demo shop, and a second shop with its own staff
 // and customers, so that one shop's data visibly stays out of the other's screens.
 import type { Database } from 'better-sqlite3'
-import { demoShop, type SeedContext } from './seed.ts'
+import { insertCar } from '../data/cars.ts'
+import { insertMember } from '../data/members.ts'
+import { enqueue } from '../data/queue.ts'
+import { insertShop } from '../data/shops.ts'
+import { insertStaff } from '../data/staff.ts'
+import { demoShop, type SeedContext } from './seedContext.ts'
 
 export const SECOND_SHOP_NAME = '驰沐汽修福田店'
 export const SECOND_MANAGER_PHONE = '13900139000'
@@ -88,38 +93,25 @@ const SECOND_QUEUE = ['粤B54321', '粤B66K88', '粤B12345']
 const MINUTE = 60_000
 
 function seedShopData(db: Database, shopId: number, members: DemoMember[], queue: string[], now: number): void {
-  const member = db.prepare(
-    `INSERT INTO member (shop_id, name, phone, level, balance_cents, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const car = db.prepare(
-    `INSERT INTO car (shop_id, member_id, car_number, vin, engine_id, brand, brand_name, car_look, car_look_name,
-                      car_km, next_maintain_time, next_renewal_time, next_audit_time, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   for (const m of members) {
-    const id = Number(member.run(shopId, m.name, m.phone, m.level, m.balance, now, now).lastInsertRowid)
+    const id = insertMember(db, shopId, { name: m.name, phone: m.phone, level: m.level, balanceCents: m.balance }, now)
     for (const c of m.cars) {
-      car.run(
-        shopId, id, c.plate, c.vin ?? '', c.engine ?? '', c.brand?.[0] ?? 0, c.brand?.[1] ?? '', c.model?.[0] ?? 0,
-        c.model?.[1] ?? '', c.km ?? 0, c.maintain ?? '', c.renewal ?? '', c.audit ?? '', now, now,
-      )
+      insertCar(db, shopId, id, {
+        plate: c.plate, vin: c.vin ?? '', engineId: c.engine ?? '', brand: c.brand?.[0] ?? 0, brandName: c.brand?.[1] ?? '',
+        model: c.model?.[0] ?? 0, modelName: c.model?.[1] ?? '', km: c.km ?? 0,
+        maintain: c.maintain ?? '', renewal: c.renewal ?? '', audit: c.audit ?? '',
+      }, now)
     }
   }
-  const wait = db.prepare('INSERT INTO waiting_vehicle (shop_id, car_number, arrived_at) VALUES (?, ?, ?)')
-  queue.forEach((plate, i) => wait.run(shopId, plate, now - (queue.length - i) * 7 * MINUTE))
+  queue.forEach((plate, i) => enqueue(db, shopId, plate, now - (queue.length - i) * 7 * MINUTE))
 }
 
 export function seedReception(db: Database, { now }: SeedContext): void {
   seedShopData(db, demoShop(db).shopId, DEMO_MEMBERS, DEMO_QUEUE, now)
 
-  const second = Number(
-    db
-      .prepare('INSERT INTO shop (shop_name, name, telephone, position, image, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(SECOND_SHOP_NAME, '陈志强', '0755-83216688', '深圳市福田区深南大道6008号', '/qiniu/shop_demo.png', now)
-      .lastInsertRowid,
-  )
-  db.prepare('INSERT INTO staff (shop_id, name, phone, role, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(second, '陈志强', SECOND_MANAGER_PHONE, '店长', now)
+  const second = insertShop(db, {
+    shop_name: SECOND_SHOP_NAME, name: '陈志强', telephone: '0755-83216688', position: '深圳市福田区深南大道6008号', image: '/qiniu/shop_demo.png',
+  }, now)
+  insertStaff(db, second, { groupId: null, name: '陈志强', phone: SECOND_MANAGER_PHONE, role: '店长' }, now)
   seedShopData(db, second, SECOND_MEMBERS, SECOND_QUEUE, now)
 }

@@ -6,6 +6,8 @@ import { link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { BINARY, STRING, record } from '../shared/schema.ts'
 import { picture } from './pictures.ts'
 
 export interface UploadScope {
@@ -96,11 +98,15 @@ function storeError(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error })
 }
 
+const STORE_ERROR = record({ error: STRING })
+const FAILURES = { '4xx': STORE_ERROR, '5xx': STORE_ERROR } as const
+
 function tooLargeMessage(limit: number): string {
   return `文件过大，不能超过${Math.floor(limit / (1024 * 1024))}MB`
 }
 
-export async function objectStore(app: FastifyInstance, opts: ObjectStoreOptions): Promise<void> {
+export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOptions): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const root = resolve(opts.uploadDir)
   const fileOf = (key: string) => {
     const file = resolve(root, key)
@@ -123,7 +129,7 @@ export async function objectStore(app: FastifyInstance, opts: ObjectStoreOptions
     return storeError(reply, 500, StoreMessages.fault)
   })
 
-  app.post('/upload', async (request, reply) => {
+  app.post('/upload', { schema: { response: { 200: record({ key: STRING }), ...FAILURES } } }, async (request, reply) => {
     if (!request.isMultipart()) return storeError(reply, 415, StoreMessages.notMultipart)
     let token: string | undefined
     let key: string | undefined
@@ -172,8 +178,9 @@ export async function objectStore(app: FastifyInstance, opts: ObjectStoreOptions
     return { key }
   })
 
-  app.get('/*', async (request, reply) => {
-    const key = (request.params as { '*': string })['*']
+  const KEY_PARAM = { type: 'object', properties: { '*': STRING }, required: ['*'] } as const
+  app.get('/*', { schema: { params: KEY_PARAM, response: { 200: BINARY, ...FAILURES } } }, async (request, reply) => {
+    const key = request.params['*']
     if (!isSafeKey(key)) return storeError(reply, 404, StoreMessages.notFound)
     const fixed = picture(key)
     if (fixed) {

@@ -6,6 +6,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { INTEGER, STRING, nullable, record } from '../shared/schema.ts'
 import { DEMO_PLATES, demoPlateFile, drawPlatePhoto } from './platePhotos.ts'
 
 export const PLATE_OCR_PATH = '/ocr/car-license'
@@ -24,6 +26,19 @@ export interface OcrReply {
   ret: number
   msg: string
   data: { number: string; color: 'blue' | 'green' } | null
+}
+
+const OCR_REPLY = record({
+  ret: INTEGER,
+  msg: STRING,
+  data: nullable(record({ number: STRING, color: { type: 'string', enum: ['blue', 'green'] } })),
+})
+
+/** A form field's text; a repeated field counts by its first value. */
+function field(body: unknown, name: string): unknown {
+  if (typeof body !== 'object' || body === null) return undefined
+  const value: unknown = Object.getOwnPropertyDescriptor(body, name)?.value
+  return Array.isArray(value) ? (value[0] as unknown) : value
 }
 
 function answer(ret: number, msg: string, data: OcrReply['data'] = null): OcrReply {
@@ -81,7 +96,8 @@ export function demoPlateDigests(): Map<string, string> {
   return map
 }
 
-export async function plateOcr(app: FastifyInstance): Promise<void> {
+export async function plateOcr(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const { settings } = app.platform
 
   // Body errors (too large, broken form) answer in the service's own reply shape.
@@ -96,13 +112,16 @@ export async function plateOcr(app: FastifyInstance): Promise<void> {
   app.post(
     PLATE_OCR_PATH,
     // a photo is larger than an ordinary form: allow what the object store allows, in Base64
-    { bodyLimit: Math.ceil((settings.uploadLimitBytes * 4) / 3) + 4096, errorHandler },
+    {
+      bodyLimit: Math.ceil((settings.uploadLimitBytes * 4) / 3) + 4096,
+      errorHandler,
+      schema: { response: { 200: OCR_REPLY, 500: OCR_REPLY } },
+    },
     async (request) => {
       if (!authorised(request, settings.ocrAppCode)) return answer(401, OcrMessages.unauthorized)
-      const body = (request.body ?? {}) as Record<string, unknown>
-      const field = Array.isArray(body.pic) ? body.pic[0] : body.pic
-      if (typeof field !== 'string' || field.trim() === '') return answer(400, OcrMessages.noPicture)
-      const bytes = decodePicture(field)
+      const pic = field(request.body, 'pic')
+      if (typeof pic !== 'string' || pic.trim() === '') return answer(400, OcrMessages.noPicture)
+      const bytes = decodePicture(pic)
       if (!bytes || !looksLikePicture(bytes)) return answer(400, OcrMessages.badPicture)
       const plate = demoPlateDigests().get(sha256(bytes))
       if (!plate) return answer(404, OcrMessages.notFound)

@@ -1,53 +1,45 @@
 // Staff sign-in and sign-out, the version check, upload tokens and shop applications.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionOf } from '../auth.ts'
+import { hasPendingApplication, insertApplication } from '../data/shopApplications.ts'
+import { isStaffPhone, userRecordRow } from '../data/staff.ts'
 import { ok, refuse } from '../envelope.ts'
 import { issueUploadToken } from '../outside/objectStore.ts'
-import { MOBILE, emptyBody, text } from './schema.ts'
+import { INTEGER, STRING, envelope, noData, record } from '../shared/schema.ts'
+import { originOf, publicUrl } from '../shared/urls.ts'
+import { MOBILE, domain, emptyBody, text } from './schema.ts'
 
-interface UserRecordRow {
-  userId: number
-  name: string
-  phone: string
-  shop_id: number
-  shop_name: string
-  manager: string
-  telephone: string
-  position: string
-  image: string
-}
+const USER_RECORD = record({
+  token: STRING,
+  userId: INTEGER,
+  name: STRING,
+  phone: STRING,
+  shop: record({
+    id: INTEGER,
+    shop_name: STRING,
+    /** the manager */
+    name: STRING,
+    telephone: STRING,
+    /** address */
+    position: STRING,
+    image: STRING,
+  }),
+})
 
-/** Origin the caller reached us on, for absolute URLs in replies. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
+const APP_VERSION = record({ last: INTEGER, remark: STRING, url: STRING })
 
-/** Stored pictures may be kept relative to this server ("/qiniu/…"); replies carry full URLs. */
-export function publicUrl(request: FastifyRequest, stored: string): string {
-  if (!stored.startsWith('/')) return stored
-  const base = request.server.platform.settings.qiniuBase
-  if (base && stored.startsWith('/qiniu/')) return `${base.replace(/\/+$/, '')}/${stored.slice('/qiniu/'.length)}`
-  return originOf(request) + stored
-}
+const PICTURE = { type: 'string', pattern: '^(https?://|/)\\S+$', maxLength: 512 } as const
 
-export async function account(app: FastifyInstance): Promise<void> {
+export const account = domain(async (app) => {
   const { db, auth, settings, now, secret } = app.platform
-
-  const userRecord = db.prepare(
-    `SELECT st.id AS userId, st.name, st.phone, sh.id AS shop_id, sh.shop_name, sh.name AS manager,
-            sh.telephone, sh.position, sh.image
-     FROM staff st JOIN shop sh ON sh.id = st.shop_id WHERE st.id = ?`,
-  )
 
   app.post(
     '/app/sms/sendSms',
     {
       config: { auth: 'public' },
-      schema: { body: { type: 'object', required: ['mobile'], properties: { mobile: MOBILE } } },
+      schema: { body: { type: 'object', required: ['mobile'], properties: { mobile: MOBILE } }, response: noData },
     },
     async (request) => {
-      const { mobile } = request.body as { mobile: string }
-      await auth.sendCode(mobile)
+      await auth.sendCode(request.body.mobile)
       return ok(null, '验证码已发送')
     },
   )
@@ -62,12 +54,12 @@ export async function account(app: FastifyInstance): Promise<void> {
           required: ['mobile', 'authCode'],
           properties: { mobile: MOBILE, authCode: text('验证码', 16) },
         },
+        response: envelope(USER_RECORD),
       },
     },
     async (request) => {
-      const { mobile, authCode } = request.body as { mobile: string; authCode: string }
-      const { token, staff } = auth.signIn(mobile, authCode.trim())
-      const row = userRecord.get(staff.id) as UserRecordRow
+      const { token, staff } = auth.signIn(request.body.mobile, request.body.authCode.trim())
+      const row = userRecordRow(db, staff.id)!
       return ok(
         {
           token,
@@ -88,33 +80,33 @@ export async function account(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post('/app/auth/loginOut', { schema: { body: emptyBody } }, async (request) => {
+  app.post('/app/auth/loginOut', { schema: { body: emptyBody, response: noData } }, async (request) => {
     auth.revoke(sessionOf(request).sessionId)
     return ok(null, '退出成功')
   })
 
-  app.post('/app/version/getAppVersion', { config: { auth: 'public' }, schema: { body: emptyBody } }, async (request) => {
-    const code = settings.appVersionCode
-    return ok({
-      last: code,
-      remark: settings.appVersionRemark,
-      url: settings.appDownloadUrl ?? `${originOf(request)}/downloads/app-${code}.apk`,
-    })
-  })
+  app.post(
+    '/app/version/getAppVersion',
+    { config: { auth: 'public' }, schema: { body: emptyBody, response: envelope(APP_VERSION) } },
+    async (request) => {
+      const code = settings.appVersionCode
+      return ok({
+        last: code,
+        remark: settings.appVersionRemark,
+        url: settings.appDownloadUrl ?? `${originOf(request)}/downloads/app-${code}.apk`,
+      })
+    },
+  )
 
   // Registration asks without a session; signed-in screens send their token and get a token for their shop.
-  app.post('/app/qiniu/getToken', { config: { auth: 'optional' }, schema: { body: emptyBody } }, async (request) => {
-    const scope = request.session ? { shopId: request.session.shopId } : {}
-    return ok(issueUploadToken(secret, now(), settings.uploadTokenTtlMs, scope))
-  })
-
-  const staffByPhone = db.prepare('SELECT 1 FROM staff WHERE phone = ?')
-  const pendingByPhone = db.prepare("SELECT 1 FROM shop_application WHERE telephone = ? AND status = 'pending'")
-  const apply = db.prepare(
-    `INSERT INTO shop_application (shop_name, position, name, telephone, image, img_charter, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  app.post(
+    '/app/qiniu/getToken',
+    { config: { auth: 'optional' }, schema: { body: emptyBody, response: envelope(STRING) } },
+    async (request) => {
+      const scope = request.session ? { shopId: request.session.shopId } : {}
+      return ok(issueUploadToken(secret, now(), settings.uploadTokenTtlMs, scope))
+    },
   )
-  const PICTURE = { type: 'string', pattern: '^(https?://|/)\\S+$', maxLength: 512 } as const
 
   app.post(
     '/app/shop/register  ',
@@ -133,16 +125,20 @@ export async function account(app: FastifyInstance): Promise<void> {
             img_charter: { ...PICTURE, description: '营业执照' },
           },
         },
+        response: noData,
       },
     },
     async (request) => {
-      const b = request.body as Record<'telephone' | 'shop_name' | 'position' | 'name' | 'image' | 'img_charter', string>
+      const b = request.body
       db.transaction(() => {
-        if (staffByPhone.get(b.telephone)) refuse('该手机号已注册，请直接登录')
-        if (pendingByPhone.get(b.telephone)) refuse('该手机号已提交申请，请等待管理员审核')
-        apply.run(b.shop_name.trim(), b.position.trim(), b.name.trim(), b.telephone, b.image, b.img_charter, now())
-      })()
+        if (isStaffPhone(db, b.telephone)) refuse('该手机号已注册，请直接登录')
+        if (hasPendingApplication(db, b.telephone)) refuse('该手机号已提交申请，请等待管理员审核')
+        insertApplication(db, {
+          shop_name: b.shop_name.trim(), position: b.position.trim(), name: b.name.trim(),
+          telephone: b.telephone, image: b.image, img_charter: b.img_charter,
+        }, now())
+      }).immediate()
       return ok(null, '提交成功，请等待管理员审核')
     },
   )
-}
+})

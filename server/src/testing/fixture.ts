@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyServerOptions, InjectOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions, InjectOptions } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDatabase, type Database } from '../db/database.ts'
 import { seed } from '../db/seed.ts'
@@ -59,6 +59,21 @@ export async function makeFixture(
     },
   })
 
+  // Reply schemas must never change a reply: each serialised reply is compared with plain JSON.
+  const plain = new WeakMap<FastifyRequest, string>()
+  const drift: string[] = []
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    plain.set(request, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const want = plain.get(request)
+    if (want !== undefined && typeof payload === 'string' && payload !== want) {
+      drift.push(`${request.url}\n  schema: ${payload}\n  plain:  ${want}`)
+    }
+    return payload
+  })
+
   async function inject(o: InjectOptions): Promise<Reply> {
     const r = await app.inject(o)
     let body: Reply['body']
@@ -89,6 +104,7 @@ export async function makeFixture(
       await app.close()
       db.close()
       rmSync(uploadDir, { recursive: true, force: true })
+      if (drift.length) throw new Error(`a reply schema changed a reply:\n${drift.join('\n')}`)
     },
   }
   return fixture
