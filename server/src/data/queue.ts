@@ -1,0 +1,42 @@
+// The shop's queue of vehicles waiting for a work order, oldest first.
+import type { Database } from 'better-sqlite3'
+import { INTEGER, STRING, record } from '../shared/schema.ts'
+import { chinaTime } from '../shared/time.ts'
+import { sql } from './sql.ts'
+
+export interface WaitingRow {
+  id: number
+  car_number: string
+  arrived_at: number
+}
+
+export function waitingCount(db: Database, shopId: number): number {
+  return sql<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM waiting_vehicle WHERE shop_id = ? AND taken_at IS NULL')
+    .get(shopId)!.n
+}
+
+export function waitingPage(db: Database, shopId: number, limit: number, offset: number): WaitingRow[] {
+  return sql<[number, number, number], WaitingRow>(
+    db,
+    `SELECT id, car_number, arrived_at FROM waiting_vehicle WHERE shop_id = ? AND taken_at IS NULL
+     ORDER BY arrived_at, id LIMIT ? OFFSET ?`,
+  ).all(shopId, limit, offset)
+}
+
+export function enqueue(db: Database, shopId: number, plate: string, arrivedAt: number): number {
+  return Number(
+    sql(db, 'INSERT INTO waiting_vehicle (shop_id, car_number, arrived_at) VALUES (?, ?, ?)').run(shopId, plate, arrivedAt)
+      .lastInsertRowid,
+  )
+}
+
+export const WAITING_RECORD = record({
+  id: INTEGER,
+  car_number: STRING,
+  /** arrival, China time */
+  now_time: STRING,
+})
+
+export function waitingRecord(row: WaitingRow) {
+  return { id: row.id, car_number: row.car_number, now_time: chinaTime(row.arrived_at) }
+}
