@@ -20,7 +20,7 @@ describe('waiting vehicles screen', () => {
   it('forgets an earlier pick on opening and pages 25 entries by ten as the end is reached', async () => {
     fake.storage.set('vehiclesQueue', { id: 1 })
     const pages = [page(entries(1, 10), 1, 3), page(entries(11, 10), 2, 3), page(entries(21, 5), 3, 3)]
-    fake.http.replyTo(api.queryBillCar, (body) => pages[Number(body.page) - 1])
+    fake.http.replyTo(api.queryBillCar, (body: Record<string, unknown>) => pages[Number(body.page) - 1])
     const { page: ctx, wrapper } = await open()
     expect(fake.storage.get('vehiclesQueue')).toBeUndefined()
     expect(fake.http.bodiesTo(api.queryBillCar)).toEqual([{ page: '1', pageSize: '10' }])
