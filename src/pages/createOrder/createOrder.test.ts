@@ -215,6 +215,14 @@ describe('price adjustment', () => {
     expect(stored('goods_cart')).toEqual([sparkPlug])
   })
 
+  it('closes on back instead of the screen', async () => {
+    const { wrapper, page } = await openDialog()
+    expect(page.takeBack()).toBe(true)
+    await flushPromises()
+    expect(dialog(wrapper).isVisible()).toBe(false)
+    expect(page.takeBack()).toBe(false)
+  })
+
   it('opens with both fields empty again', async () => {
     const { wrapper } = await openDialog()
     await typeIn(wrapper, 'discount', '9')

@@ -152,6 +152,15 @@ export function useCreateOrder() {
   })
   hub.on<unknown>('selectTicket', (list) => (state.cardList = mergeTickets(state.cardList, list)))
 
+  // Back with a dialog or picker up closes that, not the order being composed.
+  const POPUPS = ['updateShow', 'signShow', 'staffShow', 'staffGroupShow', 'timeShow'] as const
+  page.onBack(() => {
+    const up = POPUPS.find((name) => state[name])
+    if (!up) return false
+    state[up] = false
+    return true
+  })
+
   // ---- lines ----
 
   function tapFeatured(item: FeaturedItem): void {
