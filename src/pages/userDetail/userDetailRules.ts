@@ -4,12 +4,6 @@ import type { CurrentCustomer } from '@/store/records'
 
 export const NO_CAR_TEXT = '请选择车辆！'
 
-export const LEVEL_NAMES: Readonly<Record<number, string>> = Object.freeze({
-  1: '普通会员',
-  2: '铜牌会员',
-  3: '银牌会员',
-  4: '金牌会员',
-})
 
 type Id = number | string
 
@@ -75,9 +69,7 @@ function id(v: unknown): Id {
 }
 
 /** The level's name for levels 1–4, '' otherwise (then no brackets are shown). */
-export function levelName(level: unknown): string {
-  return LEVEL_NAMES[Number(level)] ?? ''
-}
+export { levelName } from '@/common/memberLevel'
 
 /** Make name, one blank, model name. */
 export function carTitle(car: MemberCar): string {
