@@ -24,7 +24,8 @@ export interface PageApi {
   /** return true to take the back action (e.g. to close a pop-up) */
   onBack(fn: () => boolean): Unsubscribe
   onTitleButton(fn: Fn<[index: number]>): Unsubscribe
-  onTitleTap(fn: Fn): Unsubscribe
+  /** a tap on the bar; return true to take it from the route table's action (e.g. to ask first) */
+  onTitleTap(fn: () => boolean | void): Unsubscribe
   /** a named message sent by the opener on the channel push returned; buffered until registered */
   onOpener(name: string, fn: Fn<[payload: unknown]>): Unsubscribe
   /**
@@ -79,7 +80,7 @@ export class PageContext {
   private readonly pulls: Fn[] = []
   private readonly backs: (() => boolean)[] = []
   private readonly buttons: Fn<[number]>[] = []
-  private readonly taps: Fn[] = []
+  private readonly taps: (() => boolean | void)[] = []
   private readonly openers = new Map<string, Fn<[unknown]>[]>()
   private inbox: { name: string; payload: unknown }[] = []
   private resolveReady!: () => void
@@ -203,8 +204,15 @@ export class PageContext {
   }
 
   tapTitle(): void {
-    if (this.def.titleTap) this.control?.runAction(this.def.titleTap)
-    for (const fn of [...this.taps]) safely(fn)
+    let taken = false
+    for (const fn of [...this.taps]) {
+      try {
+        if (fn() === true) taken = true
+      } catch (e) {
+        console.error(e)
+      }
+    }
+    if (this.def.titleTap && !taken) this.control?.runAction(this.def.titleTap)
   }
 
   /** A message from the opener: delivered to the screen's handler, kept until it registers one. */
