@@ -1,5 +1,5 @@
-// One command for every suite: type checks, unit/screen/server tests, browser journeys.
-// The last line sums them all as "N passed, N failed" (a type check counts as one).
+// One command for every suite: type checks, lint, unit/screen/server tests, browser journeys.
+// The last line sums them all as "N passed, N failed" (a type check or the lint counts as one).
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -44,8 +44,10 @@ function vitest(projects: string[]) {
   }
 }
 
-check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json'])
+check('type check (tests and tooling)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 check('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
+check('lint', 'npx', ['eslint', '.'])
 vitest(['app', 'server'])
 const built = buildApp()
 if (built) passed++

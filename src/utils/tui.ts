@@ -87,7 +87,7 @@ export const tui = {
   /** Opens a route; with `needLogin` and no session it goes to sign-in instead. */
   href(url: string, needLogin = false): void {
     if (needLogin && !tui.isLogin()) {
-      router.reset(LOGIN_ROUTE)
+      void router.reset(LOGIN_ROUTE)
       return
     }
     router.push(url)

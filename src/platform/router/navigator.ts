@@ -59,7 +59,7 @@ export class Navigator {
     const entry = options.entry === undefined ? options.routes[0]?.path : options.entry
     if (entry) {
       queueMicrotask(() => {
-        if (generation === this.generation && this.model.entries.length === 0) this.reset(entry)
+        if (generation === this.generation && this.model.entries.length === 0) void this.reset(entry)
       })
     }
   }
