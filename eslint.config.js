@@ -20,8 +20,6 @@ export default defineConfig(
         projectService: true,
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
-        // the TypeScript parser for <script setup lang="ts">
-        parser: tseslint.parser,
       },
     },
     rules: {
@@ -37,8 +35,10 @@ export default defineConfig(
     },
   },
   {
-    // the compiler already knows every global of a .vue file's script
     files: ['**/*.vue'],
+    // the TypeScript parser for <script setup lang="ts">
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // the compiler already knows every global of a script
     rules: { 'no-undef': 'off' },
   },
   {
