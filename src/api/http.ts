@@ -28,7 +28,8 @@ export interface RequestOptions {
 }
 
 /** The platform's reply envelope. */
-export interface Envelope<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any -- untyped callers read data as it comes
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller that names no data type reads it as it comes
+export interface Envelope<T = any> {
   code: number
   message?: string
   data?: T
