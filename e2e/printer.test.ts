@@ -9,6 +9,8 @@ import { buildEscPosVoucher } from '../src/common/print/voucher.ts'
 import { decodeEscPos, type ReceiptLine } from '../src/common/print/decode.ts'
 import { fullOrder, shop } from '../src/common/print/fixtures.ts'
 import { LINE_WIDTH, textWidth } from '../src/common/print/layout.ts'
+// declares the app's `window.__virtualPrinter`
+import type {} from '../src/common/print/demoHook.ts'
 
 let h: Harness
 

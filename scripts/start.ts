@@ -1,4 +1,5 @@
 // `npm start`: build the app when the build is missing or stale, then run the platform serving it.
+// `npm run preview` (--no-build): serve dist/ exactly as it was last built.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { main } from '../server/src/main.ts'
@@ -52,7 +53,10 @@ try {
   stop(err)
 }
 
-if (buildIsStale()) {
+if (process.argv.includes('--no-build')) {
+  if (!existsSync(join(dist, 'index.html'))) stop('No build in dist/: run `npm start` (it builds) or `npm run build` first.')
+  if (buildIsStale()) console.warn('Note: dist/ is older than the sources or was built with other settings; `npm start` rebuilds it.')
+} else if (buildIsStale()) {
   console.log('Building the app (vite build)…')
   if (!buildApp()) {
     console.error('The app build failed; see above.')

@@ -1,6 +1,6 @@
-// One command for every suite: type checks, unit/screen/server tests, browser journeys.
-// The last line sums them all as "N passed, N failed" (a type check counts as one).
-import { spawnSync } from 'node:child_process'
+// One command for every suite: type checks, lint, unit/screen/server tests, browser journeys.
+// The last line sums them all as "N passed, N failed" (a type check or the lint counts as one).
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,11 +16,30 @@ function run(cmd: string, args: string[]): number {
   return r.status ?? 1
 }
 
-function check(name: string, cmd: string, args: string[]) {
-  const ok = run(cmd, args) === 0
-  if (ok) passed++
-  else failed++
-  console.log(`${ok ? '✓' : '✗'} ${name}`)
+type Check = [name: string, cmd: string, args: string[]]
+
+function capture(cmd: string, args: string[]): Promise<{ ok: boolean; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false })
+    let output = ''
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()))
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()))
+    child.on('error', (err) => resolve({ ok: false, output: output + String(err) + '\n' }))
+    child.on('close', (code) => resolve({ ok: code === 0, output }))
+  })
+}
+
+/** Checks that only read the sources run side by side; each one's output is shown whole, in order. */
+async function checks(list: Check[]) {
+  const runs = list.map(([, cmd, args]) => capture(cmd, args))
+  for (const [i, [name, cmd, args]] of list.entries()) {
+    const { ok, output } = await runs[i]
+    console.log(`\n$ ${cmd} ${args.join(' ')}`)
+    process.stdout.write(output)
+    if (ok) passed++
+    else failed++
+    console.log(`${ok ? '✓' : '✗'} ${name}`)
+  }
 }
 
 function vitest(projects: string[]) {
@@ -44,8 +63,12 @@ function vitest(projects: string[]) {
   }
 }
 
-check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-check('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
+await checks([
+  ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']],
+  ['type check (tests and tooling)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json']],
+  ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
+])
 vitest(['app', 'server'])
 const built = buildApp()
 if (built) passed++

@@ -165,7 +165,7 @@ describe('http client', () => {
     await Promise.allSettled([1, 2, 3].map(() => http.post(api.queryCar, {}, { header: FORM })))
     vi.advanceTimersByTime(2999)
     await http.post(api.queryCar, {}, { header: FORM }).catch(() => {})
-    await vi.runAllTicks()
+    await Promise.resolve()
     await Promise.resolve()
     expect(modal).toHaveBeenCalledTimes(1)
     const [title, text, showCancel, callback, , confirmText] = modal.mock.calls[0]

@@ -28,6 +28,7 @@ export interface RequestOptions {
 }
 
 /** The platform's reply envelope. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller that names no data type reads it as it comes
 export interface Envelope<T = any> {
   code: number
   message?: string
@@ -94,16 +95,18 @@ function encodeBody(body: unknown, headers: Record<string, string>): string | Fo
   return JSON.stringify(body ?? {})
 }
 
+/* eslint-disable @typescript-eslint/no-explicit-any -- a caller names the reply type it expects; one that names none reads the reply as it comes */
 export interface HttpClient {
   post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<T>
   get<T = any>(url: string, options?: RequestOptions): Promise<T>
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export function createHttp(): HttpClient {
   const relogin = debounce((text: string) => {
     store.clearMessageSync()
     tui.toast(text, 'center', 2100, false)
-    router.reset(LOGIN_ROUTE)
+    void router.reset(LOGIN_ROUTE)
   }, 1000)
 
   const checkNetwork = debounce(() => {

@@ -147,7 +147,7 @@ async function fetchWithTimeout<T>(
     const res = await fetch(url, { ...init, signal: abort.signal })
     return await read(res)
   } catch (e) {
-    if (timedOut) throw new Error(`request timed out after ${timeoutMs} ms`)
+    if (timedOut) throw new Error(`request timed out after ${timeoutMs} ms`, { cause: e })
     throw e instanceof Error ? e : new Error(String(e))
   } finally {
     clearTimeout(timer)

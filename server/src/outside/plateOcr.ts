@@ -101,12 +101,15 @@ export async function plateOcr(instance: FastifyInstance): Promise<void> {
   const { settings } = app.platform
 
   // Body errors (too large, broken form) answer in the service's own reply shape.
-  function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // A route's own error handler returns nothing (the reply it would return is a thenable).
+  function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
     const status = err.statusCode ?? 500
-    if (status === 413) return reply.code(200).send(answer(413, OcrMessages.tooLarge))
-    if (status < 500) return reply.code(200).send(answer(400, OcrMessages.badPicture))
-    request.log.error({ err }, 'plate recognition fault')
-    return reply.code(500).send(answer(500, OcrMessages.fault))
+    if (status === 413) reply.code(200).send(answer(413, OcrMessages.tooLarge))
+    else if (status < 500) reply.code(200).send(answer(400, OcrMessages.badPicture))
+    else {
+      request.log.error({ err }, 'plate recognition fault')
+      reply.code(500).send(answer(500, OcrMessages.fault))
+    }
   }
 
   app.post(

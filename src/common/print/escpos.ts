@@ -59,5 +59,6 @@ function clampSize(n: number): number {
 // Texts typed by staff (notes, names) must not reach the printer as commands: line breaks
 // stay line feeds, every other control character prints as a space.
 function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is matched
   return text.replace(/\r\n?/g, '\n').replace(/[\x00-\x09\x0b-\x1f\x7f]/g, ' ')
 }

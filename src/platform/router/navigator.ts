@@ -67,7 +67,7 @@ export class Navigator {
     this.entryRoute = entry ?? undefined
     if (entry) {
       queueMicrotask(() => {
-        if (generation === this.generation && this.model.entries.length === 0) this.reset(entry)
+        if (generation === this.generation && this.model.entries.length === 0) void this.reset(entry)
       })
     }
   }
