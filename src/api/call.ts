@@ -15,7 +15,8 @@ export interface CallOptions extends RequestOptions {
  * bottom and the result is undefined; otherwise the envelope, whatever its code.
  */
 export async function call<T = unknown>(path: string, body?: unknown, options: CallOptions = {}): Promise<Envelope<T> | undefined> {
-  const { loading, refusalAt: _unused, ...request } = options
+  const { loading, header, auth } = options
+  const request: RequestOptions = { header, auth }
   const close = loading ? tui.loading(loading) : undefined
   let reply: Envelope<T>
   try {

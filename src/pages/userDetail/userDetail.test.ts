@@ -240,7 +240,7 @@ describe('edit dialog', () => {
 
   it.each([
     ['cancel', (s: MountedScreen) => s.wrapper.find('[data-test="modal-cancel"]').trigger('click')],
-    ['back', (s: MountedScreen) => expect(s.page.takeBack()).toBe(true)],
+    ['back', (s: MountedScreen) => void expect(s.page.takeBack()).toBe(true)],
   ])('%s hides the dialog and empties both inputs; back then is not taken', async (_l, close) => {
     memberReplies(member())
     const screen = await openDialog()
