@@ -58,8 +58,8 @@ describe('tui.modal', () => {
         message: '内容',
         showCancelButton: true,
         confirmButtonText: '确定',
-        confirmButtonColor: '#4A9EE2',
-        cancelButtonColor: '#555',
+        confirmButtonColor: 'var(--cm-brand-dark)',
+        cancelButtonColor: 'var(--cm-text-2)',
       }),
     )
   })

@@ -11,8 +11,9 @@ export type ToastPosition = 'center' | 'bottom' | 'top'
 type ToastHandle = { close(): void }
 
 export const LOGIN_ROUTE = '/pages/login/login'
-export const CONFIRM_COLOR = '#4A9EE2'
-export const CANCEL_COLOR = '#555'
+// the colour tokens of the app's stylesheet: the brand's dark shade reads on white, the blue itself does not
+export const CONFIRM_COLOR = 'var(--cm-brand-dark)'
+export const CANCEL_COLOR = 'var(--cm-text-2)'
 
 // Message toasts and the loading indicator are separate instances, so closing the
 // indicator never takes down a message that was shown while it was up.

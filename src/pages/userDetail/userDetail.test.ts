@@ -59,7 +59,8 @@ describe('member hub screen', () => {
     await wrapper.find('[data-test="order"]').trigger('click')
     expect(fake.storage.get('CUIF')).toMatchObject({ carId: 12, carNum: '粤B12345', carKm: 5, userId: 3 })
 
-    await rows[0].find('[data-test="view"]').trigger('click')
+    // each card holds its radio and its 查看车况 button side by side
+    await wrapper.findAll('[data-test="view"]')[0].trigger('click')
     expect(rows[1].attributes('aria-checked')).toBe('true')
     await rows[0].trigger('click')
     expect(rows[0].attributes('aria-checked')).toBe('true')
