@@ -26,7 +26,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('tui.toast', () => {
   it.each([
-    [[], { type: 'text', message: '出错啦~', position: 'middle', duration: 2500 }],
+    [[], { type: 'text', message: '出错啦~', position: 'middle', duration: 2500, role: 'alert' }],
     [[''], { type: 'text', message: '出错啦~', position: 'middle', duration: 2500 }],
     [['服务器异常', 'bottom'], { type: 'text', message: '服务器异常', position: 'bottom', duration: 2500 }],
     [['请重新登录！', 'center', 2100, false], { type: 'text', message: '请重新登录！', position: 'middle', duration: 2100 }],
@@ -55,6 +55,7 @@ describe('tui.modal', () => {
     expect(vant.showDialog).toHaveBeenCalledWith(
       expect.objectContaining({
         title: shown,
+        'aria-label': shown,
         message: '内容',
         showCancelButton: true,
         confirmButtonText: '确定',
@@ -113,7 +114,7 @@ describe('tui.href / isLogin', () => {
 describe('loading indicator', () => {
   it('blocks touches by default, stays until hidden, and hiding twice is harmless', () => {
     tui.showLoading('提交中...')
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交中...', forbidClick: true, duration: 0 }))
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交中...', forbidClick: true, duration: 0, role: 'status' }))
     const handle = vant.showLoadingToast.mock.results[0].value
     tui.hideLoading()
     tui.hideLoading()

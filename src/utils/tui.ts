@@ -19,6 +19,11 @@ export const CANCEL_COLOR = 'var(--cm-text-2)'
 // indicator never takes down a message that was shown while it was up.
 allowMultipleToast()
 
+// Vant's toasts are unnamed dialogs: screen readers get a message read out at once instead,
+// and the loading indicator as a status (attributes the typed options do not list)
+const SPOKEN_MESSAGE = { role: 'alert' }
+const SPOKEN_PROGRESS = { role: 'status' }
+
 let messageToast: ToastHandle | undefined
 let loadingToast: ToastHandle | undefined
 // The one dialog instance: a new dialog takes the place of an open one, whose answer
@@ -46,6 +51,7 @@ export const tui = {
       message: text ? String(text) : '出错啦~',
       position: vantPosition(position),
       duration,
+      ...SPOKEN_MESSAGE,
     })
   },
 
@@ -79,6 +85,8 @@ export const tui = {
       cancelButtonColor: CANCEL_COLOR,
       // history moves must not close it without an answer
       closeOnPopstate: false,
+      // Vant's aria-labelledby holds the title text, not an element id: name the dialog directly
+      ...{ 'aria-label': title ? title : '提示' },
     }).then(
       () => settle(true),
       () => settle(false),
@@ -110,6 +118,7 @@ export const tui = {
       forbidClick: blocking,
       duration: 0,
       position: 'middle',
+      ...SPOKEN_PROGRESS,
     })
   },
 
