@@ -31,7 +31,7 @@ describe('tui.modal', () => {
     ['检测到新版本', '检测到新版本'],
   ])('title %j shows %j with the house colours', (title, shown) => {
     tui.modal(title, '内容', true)
-    expect(fake.ui.dialogs[0]).toMatchObject({ title: shown, message: '内容', showCancel: true, confirmText: '确定', confirmColor: '#4A9EE2', cancelColor: '#555' })
+    expect(fake.ui.dialogs[0]).toMatchObject({ title: shown, message: '内容', showCancel: true, confirmText: '确定', confirmColor: 'var(--cm-brand-dark)', cancelColor: 'var(--cm-text-2)' })
   })
 
   it.each([

@@ -8,8 +8,9 @@ import { store } from '@/store'
 export type { ToastPosition }
 
 export const LOGIN_ROUTE = '/pages/login/login'
-export const CONFIRM_COLOR = '#4A9EE2'
-export const CANCEL_COLOR = '#555'
+// the colour tokens of the app's stylesheet: the brand's dark shade reads on white, the blue itself does not
+export const CONFIRM_COLOR = 'var(--cm-brand-dark)'
+export const CANCEL_COLOR = 'var(--cm-text-2)'
 
 // The one dialog instance: a new dialog takes the place of an open one, whose answer
 // would otherwise never come.

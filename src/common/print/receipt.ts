@@ -37,10 +37,12 @@ export function showVirtualReceipt(lines: ReceiptLine[]): () => void {
           position: 'bottom',
           round: true,
           closeable: true,
-          style: { maxHeight: '85%', background: '#f2f2f2' },
+          // the close button stays above the home indicator
+          safeAreaInsetBottom: true,
+          style: { maxHeight: '85%', background: 'var(--cm-bg-pressed)' },
         },
         () => [
-          h('div', { style: 'padding:14px 0 6px;text-align:center;font-size:15px;color:#333' }, RECEIPT_TITLE),
+          h('div', { style: 'padding:14px 0 6px;text-align:center;font-size:15px;color:var(--cm-text-1)' }, RECEIPT_TITLE),
           h('div', { style: 'padding:8px 0 16px;overflow:auto' }, [h(VirtualReceipt, { lines })]),
           h('div', { style: 'padding:0 16px 16px' }, [h(Button, { block: true, round: true, onClick: close }, () => '关闭')]),
         ],

@@ -90,7 +90,7 @@ describe('member hub screen', () => {
     memberReplies(member({ name: '赵六' }))
     const { wrapper } = await open('userId=3')
     const rows = wrapper.findAll('[data-test="car"]')
-    await rows[0].find('[data-test="view"]').trigger('click')
+    await wrapper.findAll('[data-test="view"]')[0].trigger('click')
     expect(checked(wrapper)).toEqual(['false', 'false'])
     router.pop()
     await rows[1].trigger('click')

@@ -24,7 +24,7 @@ beforeEach(() => {
 
 describe('Vant UI', () => {
   it.each([
-    [{ text: '服务器异常', position: 'bottom', duration: 2500, success: false }, { type: 'text', message: '服务器异常', position: 'bottom', duration: 2500 }],
+    [{ text: '服务器异常', position: 'bottom', duration: 2500, success: false }, { type: 'text', message: '服务器异常', position: 'bottom', duration: 2500, role: 'alert' }],
     [{ text: '保存成功', position: 'center', duration: 1500, success: true }, { type: 'success', message: '保存成功', position: 'middle', duration: 1500 }],
   ] as const)('toast %j', (options, shown) => {
     ui.toast(options)
@@ -50,7 +50,7 @@ describe('Vant UI', () => {
     vant.showDialog.mockImplementation(outcome)
     await expect(ui.dialog(dialog)).resolves.toBe(expected)
     expect(vant.showDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '提示', message: '内容', showCancelButton: true, confirmButtonColor: '#4A9EE2', cancelButtonColor: '#555', closeOnPopstate: false }),
+      expect.objectContaining({ title: '提示', 'aria-label': '提示', message: '内容', showCancelButton: true, confirmButtonColor: '#4A9EE2', cancelButtonColor: '#555', closeOnPopstate: false }),
     )
   })
 })

@@ -6,6 +6,11 @@ import type { ToastPosition, UiService } from './types'
 
 type ToastHandle = { close(): void }
 
+// Vant's toasts are unnamed dialogs: screen readers get a message read out at once instead,
+// and the loading indicator as a status (attributes the typed options do not list)
+const SPOKEN_MESSAGE = { role: 'alert' }
+const SPOKEN_PROGRESS = { role: 'status' }
+
 function vantPosition(position: ToastPosition): 'middle' | 'bottom' | 'top' {
   return position === 'center' ? 'middle' : position
 }
@@ -27,7 +32,7 @@ export function createVantUi(): UiService {
   return {
     toast({ text, position, duration, success }) {
       closeQuietly(messageToast)
-      messageToast = showToast({ type: success ? 'success' : 'text', message: text, position: vantPosition(position), duration })
+      messageToast = showToast({ type: success ? 'success' : 'text', message: text, position: vantPosition(position), duration, ...SPOKEN_MESSAGE })
     },
     dialog(o) {
       return showDialog({
@@ -40,6 +45,8 @@ export function createVantUi(): UiService {
         cancelButtonColor: o.cancelColor,
         // history moves must not close it without an answer
         closeOnPopstate: false,
+        // Vant's aria-labelledby holds the title text, not an element id: name the dialog directly
+        ...{ 'aria-label': o.title },
       }).then(
         () => true,
         () => false,
@@ -47,7 +54,7 @@ export function createVantUi(): UiService {
     },
     showLoading(title, mask) {
       closeQuietly(loadingToast)
-      loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, position: 'middle' })
+      loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, position: 'middle', ...SPOKEN_PROGRESS })
     },
     hideLoading() {
       const handle = loadingToast
