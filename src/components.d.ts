@@ -12,11 +12,15 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AppTabbar: typeof import('./components/AppTabbar.vue')['default']
+    CountStepper: typeof import('./components/picker/CountStepper.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     PagePlaceholder: typeof import('./components/PagePlaceholder.vue')['default']
+    PickerCart: typeof import('./components/picker/PickerCart.vue')['default']
+    PickerSearch: typeof import('./components/picker/PickerSearch.vue')['default']
     PlateCells: typeof import('./components/plateKeyboard/PlateCells.vue')['default']
     PlateKeyboard: typeof import('./components/plateKeyboard/PlateKeyboard.vue')['default']
     TitleBar: typeof import('./components/TitleBar.vue')['default']
+    VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
@@ -27,6 +31,7 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanImage: typeof import('vant/es')['Image']
     VanLoading: typeof import('vant/es')['Loading']
+    VanOverlay: typeof import('vant/es')['Overlay']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
