@@ -62,7 +62,8 @@ export interface FakeHttp extends HttpTransport {
    * Answers every request whose path ends with `path` (an endpoint of the catalogue) with the JSON
    * of value, or of what a function of the request's form or JSON body returns; before the queue.
    */
-  replyTo(path: string, value: unknown | ((body: Record<string, unknown>, req: HttpRequest) => unknown)): void
+  replyTo(path: string, handler: (body: Record<string, unknown>, req: HttpRequest) => unknown): void
+  replyTo(path: string, value: unknown): void
   /** the decoded bodies of the requests sent to `path`, oldest first */
   bodiesTo(path: string): Record<string, unknown>[]
 }

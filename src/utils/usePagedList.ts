@@ -44,7 +44,7 @@ export interface PagedListOptions<T> {
    * The list scrolls in a column of its own (a picker's right column) while the screen stays
    * put: the column's scroll brings the next page, and only the column's end counts as in view.
    */
-  column?: Ref<HTMLElement | null | undefined>
+  column?: Readonly<Ref<HTMLElement | null | undefined>>
   /** for tests; default tui.toast */
   toast?(text: string, position: ToastPosition, duration?: number): void
 }
@@ -196,7 +196,7 @@ function columnEndInView(el: HTMLElement | null | undefined): boolean {
 
 // Reach-bottom of a column, as the screen frame gives it for the screen: once per arrival
 // near the end, and again after new content made the column longer.
-function followColumn(column: Ref<HTMLElement | null | undefined>, reached: () => void): void {
+function followColumn(column: Readonly<Ref<HTMLElement | null | undefined>>, reached: () => void): void {
   let near = false
   let heightAtNotice = -1
   const onScroll = (): void => {
@@ -209,7 +209,7 @@ function followColumn(column: Ref<HTMLElement | null | undefined>, reached: () =
     near = now
   }
   const stop = watch(
-    column,
+    () => column.value,
     (el, old) => {
       old?.removeEventListener('scroll', onScroll)
       el?.addEventListener('scroll', onScroll, { passive: true })

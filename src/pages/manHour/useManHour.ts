@@ -1,6 +1,6 @@
 // Labour-hour picker: the shop's labour items by category, paged in the right column, collected
 // into the cart that becomes the order's labour lines (`manHour_cart`).
-import { reactive, ref } from 'vue'
+import { reactive, useTemplateRef } from 'vue'
 import { callOk } from '@/api/call'
 import { api } from '@/api/endpoints'
 import { http, JSON_TYPE, type Envelope } from '@/api/http'
@@ -25,13 +25,14 @@ export const ALL_CATEGORIES: Category = { id: '', name: '全部' }
 export async function pickerPage(body: Record<string, unknown>, toItem: (g: ShopGoods) => PickerItem): Promise<Envelope<PageReply<PickerItem>>> {
   const reply = await http.post<Envelope<PageReply<ShopGoods>>>(api.queryGoods, body)
   const list = reply?.code === 200 ? reply.data?.list : undefined
-  if (!Array.isArray(list)) return reply as Envelope<PageReply<PickerItem>>
+  if (!Array.isArray(list)) return reply as unknown as Envelope<PageReply<PickerItem>>
   return { ...reply, data: { ...reply.data, list: list.map(toItem) } }
 }
 
 export function useManHour() {
   const page = usePage()
-  const column = ref<HTMLElement | null>(null)
+  // the right column (template ref "column"): it scrolls, the screen does not
+  const column = useTemplateRef<HTMLElement>('column')
   const picker = usePickerCart({ key: 'manHour_cart', event: 'manHourList' })
   const state = reactive({
     /** search text as typed */
@@ -80,5 +81,5 @@ export function useManHour() {
 
   const categoryCount = (category: Category): number => labourCategoryCount(picker.state.shopCart, category.id)
 
-  return { state, pager, column, picker, search: restart, chooseCategory, categoryCount }
+  return { state, pager, picker, search: restart, chooseCategory, categoryCount }
 }
