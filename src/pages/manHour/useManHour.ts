@@ -3,12 +3,13 @@
 import { reactive, useTemplateRef } from 'vue'
 import { callOk } from '@/api/call'
 import { api } from '@/api/endpoints'
-import { http, JSON_TYPE, type Envelope } from '@/api/http'
-import { labourCategoryCount, labourItem, type PickerItem, type ShopGoods } from '@/common/orderLines/cart'
+import { JSON_TYPE } from '@/api/http'
+import { labourCategoryCount, labourItem, type PickerItem } from '@/common/orderLines/cart'
+import { catalogueRows } from '@/common/orderLines/catalogue'
 import { usePickerCart } from '@/common/orderLines/usePickerCart'
 import { usePage } from '@/platform/router'
 import { useEvents } from '@/utils/events'
-import { usePagedList, type PageReply } from '@/utils/usePagedList'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 20
 /** catalogue source of labour items */
@@ -20,14 +21,6 @@ export interface Category {
 }
 
 export const ALL_CATEGORIES: Category = { id: '', name: '全部' }
-
-/** One page of catalogue items as picker rows. */
-export async function pickerPage(body: Record<string, unknown>, toItem: (g: ShopGoods) => PickerItem): Promise<Envelope<PageReply<PickerItem>>> {
-  const reply = await http.post<Envelope<PageReply<ShopGoods>>>(api.queryGoods, body)
-  const list = reply?.code === 200 ? reply.data?.list : undefined
-  if (!Array.isArray(list)) return reply as unknown as Envelope<PageReply<PickerItem>>
-  return { ...reply, data: { ...reply.data, list: list.map(toItem) } }
-}
 
 export function useManHour() {
   const page = usePage()
@@ -49,7 +42,7 @@ export function useManHour() {
   const pager = usePagedList<PickerItem>({
     pageSize: PAGE_SIZE,
     column,
-    request: (p, pageSize) => pickerPage({ page: p, pageSize, goodsName: searched, goodsSource: LABOUR_SOURCE, large: state.large }, labourItem),
+    request: (p, pageSize) => catalogueRows({ page: p, pageSize, goodsName: searched, goodsSource: LABOUR_SOURCE, large: state.large }, labourItem),
   })
 
   async function loadCategories(): Promise<void> {
