@@ -55,7 +55,7 @@ export function useGoodsList() {
   }
 
   const picker = usePickerCart({ key: 'goods_cart', event: 'goodsList', onRemoved: unlockGoods })
-  const current = computed(() => (state.currentId === undefined ? undefined : pager.list.find((item) => sameId(item.id, state.currentId))))
+  const currentGoodsData = computed(() => (state.currentId === undefined ? undefined : pager.list.find((item) => sameId(item.id, state.currentId))))
 
   function put(item: PickerItem): void {
     const i = pager.list.findIndex((row) => sameId(row.id, item.id))
@@ -79,15 +79,15 @@ export function useGoodsList() {
   }
 
   function chooseChip(index: number): void {
-    if (!current.value) return
-    const chosen = chooseLot(current.value, index)
+    if (!currentGoodsData.value) return
+    const chosen = chooseLot(currentGoodsData.value, index)
     if (chosen) put(chosen)
     else tui.toast(LOCKED_TEXT, 'bottom')
   }
 
   function addCurrent(): void {
-    if (!current.value) return
-    const out = addToCart(picker.state.shopCart, current.value)
+    if (!currentGoodsData.value) return
+    const out = addToCart(picker.state.shopCart, currentGoodsData.value)
     picker.state.shopCart = out.cart
     put(out.item)
   }
@@ -110,17 +110,17 @@ export function useGoodsList() {
     state,
     pager,
     picker,
-    current,
+    currentGoodsData,
     allRow: ALL_GOODS_ROW,
     allCount: computed(() => goodsCategoryCount(picker.state.shopCart)),
-    popupCount: computed(() => (current.value ? countOf(picker.state.shopCart, current.value.id) : 0)),
+    popupCount: computed(() => (currentGoodsData.value ? countOf(picker.state.shopCart, currentGoodsData.value.id) : 0)),
     search: restart,
     showAll,
     openPopup,
     closePopup,
     chooseChip,
     addCurrent,
-    popupPlus: () => current.value && picker.plus(current.value),
-    popupMinus: () => current.value && picker.minus(current.value),
+    popupPlus: () => currentGoodsData.value && picker.plus(currentGoodsData.value),
+    popupMinus: () => currentGoodsData.value && picker.minus(currentGoodsData.value),
   }
 }
