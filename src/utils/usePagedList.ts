@@ -1,6 +1,6 @@
 // The paged-list rule shared by every list screen: pages are requested one at a time as
 // the user reaches the end, appended, and three flags tell the footer what to draw.
-import { nextTick, reactive } from 'vue'
+import { getCurrentInstance, nextTick, onUnmounted, reactive, watch, type Ref } from 'vue'
 import type { Envelope } from '@/api/http'
 import { SERVER_ERROR_TEXT } from '@/api/http'
 import { usePage } from '@/platform/router'
@@ -40,6 +40,11 @@ export interface PagedListOptions<T> {
   idleBetweenPages?: boolean
   /** request page 1 at once; default on */
   immediate?: boolean
+  /**
+   * The list scrolls in a column of its own (a picker's right column) while the screen stays
+   * put: the column's scroll brings the next page, and only the column's end counts as in view.
+   */
+  column?: Readonly<Ref<HTMLElement | null | undefined>>
   /** for tests; default tui.toast */
   toast?(text: string, position: ToastPosition, duration?: number): void
 }
@@ -148,11 +153,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
 /**
  * The rule for a list screen: call in `setup`. Requests page 1 at once (unless
- * `immediate` is off) and the next page whenever the screen is scrolled to its end.
+ * `immediate` is off) and the next page whenever the screen (or the list's own column)
+ * is scrolled to its end.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const pager = createPagedList(options)
   const page = usePage()
+  const column = options.column
+  const endInView = column ? () => columnEndInView(column.value) : () => page.endInView()
 
   const { load, next, restart } = pager
 
@@ -164,7 +172,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     await step
     for (;;) {
       await nextTick()
-      if (!(pager.pullUpOn && pager.list.length > before && page.endInView())) return
+      if (!(pager.pullUpOn && pager.list.length > before && endInView())) return
       before = pager.list.length
       await next()
     }
@@ -173,7 +181,45 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   pager.load = () => fill(load())
   pager.next = () => fill(next())
   pager.restart = () => fill(restart())
-  page.onReachBottom(() => void pager.next())
+  if (column) followColumn(column, () => void pager.next())
+  else page.onReachBottom(() => void pager.next())
   if (options.immediate !== false) void pager.load()
   return pager
+}
+
+const NEAR_END_PX = 50
+
+// A column that is not laid out (covered screen, no layout at all) shows no end.
+function columnEndInView(el: HTMLElement | null | undefined): boolean {
+  return !!el && el.clientHeight > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX
+}
+
+// Reach-bottom of a column, as the screen frame gives it for the screen: once per arrival
+// near the end, and again after new content made the column longer.
+function followColumn(column: Readonly<Ref<HTMLElement | null | undefined>>, reached: () => void): void {
+  let near = false
+  let heightAtNotice = -1
+  const onScroll = (): void => {
+    const el = column.value
+    const now = columnEndInView(el)
+    if (el && now && (!near || el.scrollHeight !== heightAtNotice)) {
+      heightAtNotice = el.scrollHeight
+      reached()
+    }
+    near = now
+  }
+  const stop = watch(
+    () => column.value,
+    (el, old) => {
+      old?.removeEventListener('scroll', onScroll)
+      el?.addEventListener('scroll', onScroll, { passive: true })
+    },
+    { immediate: true, flush: 'post' },
+  )
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      stop()
+      column.value?.removeEventListener('scroll', onScroll)
+    })
+  }
 }
