@@ -67,8 +67,12 @@ export interface FakeHttp extends HttpTransport {
   bodiesTo(path: string): Record<string, unknown>[]
 }
 
-/** A request's body as fields: form bodies give text values (a repeated key gives a list). */
+/**
+ * A request's body as fields: form bodies give text values (a repeated key gives a list),
+ * multipart bodies their texts and files.
+ */
 export function requestBody(req: HttpRequest): Record<string, unknown> {
+  if (typeof FormData !== 'undefined' && req.body instanceof FormData) return Object.fromEntries(req.body.entries())
   if (typeof req.body !== 'string' || req.body === '') return {}
   const type = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
   if (!type.includes('x-www-form-urlencoded')) {
