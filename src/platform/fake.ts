@@ -62,7 +62,8 @@ export interface FakeHttp extends HttpTransport {
    * Answers every request whose path ends with `path` (an endpoint of the catalogue) with the JSON
    * of value, or of what a function of the request's form or JSON body returns; before the queue.
    */
-  replyTo(path: string, value: unknown | ((body: Record<string, unknown>, req: HttpRequest) => unknown)): void
+  replyTo(path: string, value: (body: Record<string, unknown>, req: HttpRequest) => unknown): void
+  replyTo(path: string, value: unknown): void
   /** the decoded bodies of the requests sent to `path`, oldest first */
   bodiesTo(path: string): Record<string, unknown>[]
 }
@@ -188,7 +189,7 @@ function createFakeHttp(): FakeHttp {
     handler: undefined,
     reply: (...replies) => void http.queue.push(...replies),
     replyJson: (value, status = 200) => void http.queue.push({ status, text: JSON.stringify(value) }),
-    replyTo: (path, value) => void routes.unshift([path, value]),
+    replyTo: (path: string, value: unknown) => void routes.unshift([path, value]),
     bodiesTo: (path) => http.requests.filter((r) => sentTo(r, path)).map(requestBody),
     async request(req) {
       http.requests.push(req)
