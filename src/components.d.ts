@@ -14,6 +14,7 @@ declare module 'vue' {
     AppTabbar: typeof import('./components/AppTabbar.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     PagePlaceholder: typeof import('./components/PagePlaceholder.vue')['default']
+    PhotoUploader: typeof import('./components/PhotoUploader.vue')['default']
     PlateCells: typeof import('./components/plateKeyboard/PlateCells.vue')['default']
     PlateKeyboard: typeof import('./components/plateKeyboard/PlateKeyboard.vue')['default']
     TitleBar: typeof import('./components/TitleBar.vue')['default']
@@ -26,11 +27,13 @@ declare module 'vue' {
     VanGridItem: typeof import('vant/es')['GridItem']
     VanIcon: typeof import('vant/es')['Icon']
     VanImage: typeof import('vant/es')['Image']
+    VanImagePreview: typeof import('vant/es')['ImagePreview']
     VanLoading: typeof import('vant/es')['Loading']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSignature: typeof import('vant/es')['Signature']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
+    VanUploader: typeof import('vant/es')['Uploader']
     VirtualReceipt: typeof import('./components/VirtualReceipt.vue')['default']
   }
 }
