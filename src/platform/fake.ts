@@ -68,8 +68,12 @@ export interface FakeHttp extends HttpTransport {
   bodiesTo(path: string): Record<string, unknown>[]
 }
 
-/** A request's body as fields: form bodies give text values (a repeated key gives a list). */
+/**
+ * A request's body as fields: form bodies give text values (a repeated key gives a list),
+ * multipart bodies their texts and files.
+ */
 export function requestBody(req: HttpRequest): Record<string, unknown> {
+  if (typeof FormData !== 'undefined' && req.body instanceof FormData) return Object.fromEntries(req.body.entries())
   if (typeof req.body !== 'string' || req.body === '') return {}
   const type = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
   if (!type.includes('x-www-form-urlencoded')) {
@@ -185,7 +189,7 @@ function createFakeHttp(): FakeHttp {
     handler: undefined,
     reply: (...replies) => void http.queue.push(...replies),
     replyJson: (value, status = 200) => void http.queue.push({ status, text: JSON.stringify(value) }),
-    replyTo: (path, value) => void routes.unshift([path, value]),
+    replyTo: (path: string, value: unknown) => void routes.unshift([path, value]),
     bodiesTo: (path) => http.requests.filter((r) => sentTo(r, path)).map(requestBody),
     async request(req) {
       http.requests.push(req)

@@ -24,6 +24,8 @@ export interface ScreenOptions {
   fake?: FakePlatform
   /** default on: a session with this user record */
   user?: Record<string, unknown> | false
+  /** routes opened between the home tab and the screen, bottom first (not rendered) */
+  under?: string[]
   /** component options passed to mount (props, slots, stubs …) */
   mountOptions?: Parameters<typeof mount>[1]
 }
@@ -58,6 +60,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions): Pr
   configureTestRouter()
   // nothing renders the home tab, so its placement is not awaited
   void router.reset('/pages/index/index')
+  for (const url of options.under ?? []) router.push(url)
   router.push(options.url)
   const top = router.current()!
   const page = router.contextOf(top.id)!
