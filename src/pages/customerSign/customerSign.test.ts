@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { Signature } from 'vant'
+import SignatureBoard from '@/components/SignatureBoard.vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/api/config'
 import { api } from '@/api/endpoints'
@@ -40,7 +40,7 @@ async function open() {
   return screen
 }
 async function save(w: VueWrapper, image = DRAWING) {
-  w.findComponent(Signature).vm.$emit('submit', { image })
+  w.findComponent(SignatureBoard).vm.$emit('submit', { image })
   await flushPromises()
 }
 const uploads = () => fake.http.bodiesTo(config.serverUrl)
@@ -50,15 +50,9 @@ describe('signature board', () => {
     working()
     const { wrapper } = await mountScreen(CustomerSign, { url: SIGN, fake })
     await vi.advanceTimersByTimeAsync(99)
-    expect(wrapper.findComponent(Signature).exists()).toBe(false)
+    expect(wrapper.findComponent(SignatureBoard).exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(wrapper.findComponent(Signature).props()).toMatchObject({
-      penColor: 'black',
-      lineWidth: 3.5,
-      backgroundColor: 'white',
-      clearButtonText: '重写',
-      confirmButtonText: '保存',
-    })
+    expect(wrapper.findComponent(SignatureBoard).props()).toMatchObject({ penColor: 'black', lineWidth: 3.5, clearText: '重写', confirmText: '保存' })
     expect(fake.http.requests).toEqual([])
   })
 
@@ -89,7 +83,7 @@ describe('saving', () => {
   it('ignores a tap while a save is out; two saves make two pictures, the last URL last, and close only this screen', async () => {
     working()
     const { wrapper, stack } = await open()
-    wrapper.findComponent(Signature).vm.$emit('submit', { image: DRAWING })
+    wrapper.findComponent(SignatureBoard).vm.$emit('submit', { image: DRAWING })
     await save(wrapper)
     expect(fake.http.bodiesTo(api.qiniuToken)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(500)
@@ -110,7 +104,7 @@ describe('saving', () => {
     ['upload unreachable', [granted, new Error('timeout')], ['loading 提交中...', 'loading 上传图片...', 'hide', 'toast 签名上传失败，请重试 @bottom']],
   ])('%s: said so, the screen and its drawing stay, and the next save starts with a new token', async (_l, replies, log) => {
     const { wrapper, stack } = await open()
-    const board = wrapper.findComponent(Signature).vm
+    const board = wrapper.findComponent(SignatureBoard).element
     fake.http.reply(...replies)
     await save(wrapper)
     expect(fake.ui.log).toEqual(log)
@@ -118,7 +112,7 @@ describe('saving', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(stack()).toEqual(['/pages/index/index', COMPOSITION, SIGN])
     // the same board: what was drawn is still on it
-    expect(wrapper.findComponent(Signature).vm).toBe(board)
+    expect(wrapper.findComponent(SignatureBoard).element).toBe(board)
 
     working()
     await save(wrapper)
