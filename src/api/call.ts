@@ -6,6 +6,8 @@ import { http, SERVER_ERROR_TEXT, type Envelope, type RequestOptions } from './h
 export interface CallOptions extends RequestOptions {
   /** title of the blocking indicator shown while the request is out ("查询中...") */
   loading?: string
+  /** whether that indicator blocks touches; default on */
+  mask?: boolean
   /** where a refusal's `message` shows (callOk only); bottom unless given */
   refusalAt?: ToastPosition
 }
@@ -15,9 +17,9 @@ export interface CallOptions extends RequestOptions {
  * bottom and the result is undefined; otherwise the envelope, whatever its code.
  */
 export async function call<T = unknown>(path: string, body?: unknown, options: CallOptions = {}): Promise<Envelope<T> | undefined> {
-  const { loading, header, auth } = options
+  const { loading, mask = true, header, auth } = options
   const request: RequestOptions = { header, auth }
-  const close = loading ? tui.loading(loading) : undefined
+  const close = loading ? tui.loading(loading, mask) : undefined
   let reply: Envelope<T>
   try {
     reply = await http.post<Envelope<T>>(path, body, request)

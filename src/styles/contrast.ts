@@ -25,7 +25,8 @@ export function parseColor(value: string): Rgba {
 
 /** Paints the layers bottom first; the bottom one must be opaque. */
 export function composite(layers: readonly string[]): [number, number, number] {
-  let [r, g, b, a] = parseColor(layers[0])
+  const [r0, g0, b0, a] = parseColor(layers[0])
+  let [r, g, b] = [r0, g0, b0]
   if (a !== 1) throw new Error(`bottom layer must be opaque: ${layers[0]}`)
   for (const layer of layers.slice(1)) {
     const [lr, lg, lb, la] = parseColor(layer)

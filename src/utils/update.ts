@@ -1,6 +1,8 @@
 // Version check and self-update, at launch and by hand from the "my" page.
 import { api } from '@/api/endpoints'
-import { FORM_TYPE, http, SERVER_ERROR_TEXT, TIMEOUT_MS, type Envelope } from '@/api/http'
+import { call } from '@/api/call'
+import { FORM_TYPE, TIMEOUT_MS } from '@/api/http'
+import { exclusive } from '@/utils/exclusive'
 import { platform } from '@/platform'
 import { tui, type ToastPosition } from '@/utils/tui'
 
@@ -104,41 +106,29 @@ async function downloadAndInstall(url: string | undefined, code: number, where: 
   runtime.restart()
 }
 
-let manualAsking = false
+// the manual check's indicator lets taps through: a second tap while it runs asks nothing more
+const manualCheck = exclusive(() => runCheck(true))
 
 /**
  * Asks the platform for a newer version and offers it. Resolves once the check, and any
  * download and installation it led to, is over.
  */
 export async function checkUpdate(form: UpdateForm): Promise<void> {
-  const manual = form === 'manual'
+  if (form === 'manual') await manualCheck()
+  else await runCheck(false)
+}
+
+async function runCheck(manual: boolean): Promise<void> {
   const where: ToastPosition = manual ? 'bottom' : 'center'
-  if (!manual) settleTriedInstall()
-  if (manual) {
-    // the check's indicator lets taps through: a second tap while it runs asks nothing more
-    if (manualAsking) return
-    manualAsking = true
-    tui.showLoading('检查版本...', false)
-    platform.runtime.lockOrientation('portrait-primary')
-  }
+  if (manual) platform.runtime.lockOrientation('portrait-primary')
+  else settleTriedInstall()
 
-  let reply: Envelope<VersionInfo>
-  try {
-    reply = await http.post<Envelope<VersionInfo>>(api.getAppVersion, {}, { header: { 'Content-Type': FORM_TYPE }, auth: false })
-  } catch {
-    if (manual) {
-      manualAsking = false
-      tui.hideLoading()
-    }
-    tui.toast(SERVER_ERROR_TEXT, 'bottom')
-    return
-  }
-  if (manual) {
-    manualAsking = false
-    tui.hideLoading()
-  }
-
-  if (!reply || reply.code !== 200) return
+  const reply = await call<VersionInfo>(
+    api.getAppVersion,
+    {},
+    { header: { 'Content-Type': FORM_TYPE }, auth: false, loading: manual ? '检查版本...' : undefined, mask: false },
+  )
+  if (reply?.code !== 200) return
   const last = versionCodeOf(reply.data?.last)
   if (last === undefined) return
 
