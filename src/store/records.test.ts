@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { readCuif, readLines, records } from './records'
+import { orderDrafts, readCuif, readLines, records, type OrderDraft } from './records'
 
 let fake: FakePlatform
 beforeEach(() => (fake = installFakePlatform()))
@@ -30,5 +30,46 @@ describe('shared records', () => {
     expect(records.read('vehiclesQueue')).toEqual({ id: 9, car_number: '粤B12345' })
     records.remove('vehiclesQueue')
     expect(fake.storage.data.has('vehiclesQueue')).toBe(false)
+  })
+})
+
+describe('order drafts', () => {
+  it.each([
+    ['without its time', { remarks: 'x' }, undefined],
+    ['a list', [1], undefined],
+    [
+      'with wrong fields',
+      { savedAt: 5, userId: {}, projectList: [{ id: 1 }, 'x'], manHourList: 'x', remarks: 3, staffValue: 2 },
+      expect.objectContaining({ savedAt: 5, userId: '', projectList: [{ id: 1 }], manHourList: [], cardList: [], remarks: '', staffValue: 2 }),
+    ],
+  ])('one stored %s reads as %j', (_l, stored, expected) => {
+    fake.storage.set('orderDraft:12', stored)
+    expect(orderDrafts.read(12)).toEqual(expected)
+  })
+
+  it('is kept under its car only; a car without id keeps none', () => {
+    const draft: OrderDraft = {
+      savedAt: 1,
+      userId: 9,
+      projectList: [],
+      manHourList: [],
+      cardList: [{ id: 'a' }],
+      carKm: 0,
+      staffLabel: '',
+      staffValue: '',
+      staffGroupLabel: '',
+      staffGroupValue: '',
+      plan_end_time: '2026-12-23 09:05',
+      remarks: '',
+      imageURL: '',
+    }
+    orderDrafts.write('', draft)
+    orderDrafts.write(undefined, draft)
+    expect(fake.storage.data.size).toBe(0)
+    orderDrafts.write(12, draft)
+    expect([...fake.storage.data.keys()]).toEqual(['orderDraft:12'])
+    expect(orderDrafts.read('12')).toEqual(draft)
+    orderDrafts.remove(12)
+    expect(fake.storage.data.size).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 // The hand-over records several screens share through storage: each key with its type and one
 // reader and writer. A missing or unreadable record reads as empty, never as a crash.
+import type { CardItem } from '@/common/orderLines/lines'
 import { platform } from '@/platform'
 
 type Id = number | string
@@ -132,3 +133,81 @@ export function readCuif(): Partial<CurrentCustomer> {
 export function readLines(key: 'goods_cart' | 'manHour_cart'): OrderLine[] {
   return (read(key) ?? []).filter(isRecord) as OrderLine[]
 }
+
+/**
+ * An order being composed for one car (`orderDraft:<carId>`), kept while it holds lines so a
+ * reload, an app kill or a later visit can take it up again.
+ */
+export interface OrderDraft {
+  /** when it last changed, ms since the epoch */
+  savedAt: number
+  /** the member it is composed for */
+  userId: Id
+  projectList: OrderLine[]
+  manHourList: OrderLine[]
+  cardList: CardItem[]
+  carKm: number | string
+  staffLabel: string
+  staffValue: Id
+  staffGroupLabel: string
+  staffGroupValue: Id
+  /** "YYYY-MM-DD HH:mm" */
+  plan_end_time: string
+  remarks: string
+  imageURL: string
+}
+
+const isId = (v: unknown): v is Id => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+const noCar = (carId: unknown): boolean => !isId(carId) || carId === ''
+const draftKey = (carId: Id) => `orderDraft:${carId}`
+
+/** A stored draft as the screen may use it: wrong fields fall back to empty ones, a record without its time reads as none. */
+function readDraft(carId: unknown): OrderDraft | undefined {
+  if (noCar(carId)) return undefined
+  let v: unknown
+  try {
+    v = platform.storage.get(draftKey(carId as Id))
+  } catch {
+    return undefined
+  }
+  if (!isRecord(v) || typeof v.savedAt !== 'number' || !Number.isFinite(v.savedAt)) return undefined
+  const list = <T>(x: unknown) => (isList(x) ? (x.filter(isRecord) as T[]) : [])
+  const text = (x: unknown) => (isText(x) ? x : '')
+  const id = (x: unknown): Id => (isId(x) ? x : '')
+  return {
+    savedAt: v.savedAt,
+    userId: id(v.userId),
+    projectList: list<OrderLine>(v.projectList),
+    manHourList: list<OrderLine>(v.manHourList),
+    cardList: list<CardItem>(v.cardList),
+    carKm: id(v.carKm),
+    staffLabel: text(v.staffLabel),
+    staffValue: id(v.staffValue),
+    staffGroupLabel: text(v.staffGroupLabel),
+    staffGroupValue: id(v.staffGroupValue),
+    plan_end_time: text(v.plan_end_time),
+    remarks: text(v.remarks),
+    imageURL: text(v.imageURL),
+  }
+}
+
+function writeDraft(carId: unknown, draft: OrderDraft): void {
+  if (noCar(carId)) return
+  try {
+    platform.storage.set(draftKey(carId as Id), draft)
+  } catch {
+    // storage full or gone: the screen still holds the order
+  }
+}
+
+function removeDraft(carId: unknown): void {
+  if (noCar(carId)) return
+  try {
+    platform.storage.remove(draftKey(carId as Id))
+  } catch {
+    // nothing stored to lose
+  }
+}
+
+/** The per-car drafts of composition: one reader and writer. */
+export const orderDrafts = { read: readDraft, write: writeDraft, remove: removeDraft }

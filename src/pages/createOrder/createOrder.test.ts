@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api/endpoints'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { OrderLine } from '@/store/records'
+import { router, type PageContext } from '@/platform/router'
 import { mountScreen, TEST_USER } from '@/testing/screen'
 import { events } from '@/utils/events'
 import CreateOrder from './createOrder.vue'
@@ -63,6 +64,10 @@ const emit = async (name: string, payload: unknown) => {
   await flushPromises()
 }
 const stored = (key: string) => fake.storage.get<OrderLine[]>(key)
+const field = (w: VueWrapper, test: string) => (w.find(`[data-test="${test}"] input`).element as HTMLInputElement).value
+const DRAFT = 'orderDraft:12'
+const HOME = '/pages/index/index'
+const DAY = 24 * 60 * 60 * 1000
 
 describe('opening and closing composition', () => {
   it('shows the customer, loads its lists, pads the strip and preselects the signed-in receptionist', async () => {
@@ -220,7 +225,10 @@ describe('price adjustment', () => {
     expect(page.takeBack()).toBe(true)
     await flushPromises()
     expect(dialog(wrapper).isVisible()).toBe(false)
-    expect(page.takeBack()).toBe(false)
+    expect(fake.ui.dialogs).toEqual([])
+    // only the next back reaches the order itself, which holds a line: it asks
+    expect(page.takeBack()).toBe(true)
+    expect(fake.ui.log).toEqual(['dialog 提示: 放弃本次开单？'])
   })
 
   it('opens with both fields empty again', async () => {
@@ -302,6 +310,7 @@ describe('submitting the order', () => {
     fake.http.replyTo(api.commitBill, { code: 200, message: '下单成功', data: 501 })
     fake.storage.set('vehiclesQueue', { id: 33, car_number: '粤B12345', now_time: '09:00' })
     const { wrapper, current, stack } = await compose()
+    expect(fake.storage.get(DRAFT)).toBeDefined()
     await submit(wrapper)
     const sent = fake.http.requests.filter((r) => r.url.endsWith(api.commitBill))
     expect(sent).toHaveLength(1)
@@ -311,6 +320,9 @@ describe('submitting the order', () => {
     expect(current()).toEqual(expect.objectContaining({ route: '/pages/workOrderDetail/workOrderDetail', query: { billId: '501', userId: '9' } }))
     expect(stack()).not.toContain(URL)
     expect(fake.storage.get('vehiclesQueue')).toBeUndefined()
+    // the order is placed: nothing is kept to offer back, and leaving asked nothing
+    expect(fake.storage.get(DRAFT)).toBeUndefined()
+    expect(fake.ui.dialogs).toEqual([])
   })
 
   it('serves no waiting vehicle of another plate, and still forgets it after success', async () => {
@@ -334,6 +346,7 @@ describe('submitting the order', () => {
     expect(current()?.route).toBe(URL)
     expect(rows(wrapper, 'goods')).toEqual([['火花塞（4支装）', '¥120.00', '2']])
     expect(fake.storage.get('vehiclesQueue')).toEqual({ id: 33, car_number: '粤B12345' })
+    expect(fake.storage.get(DRAFT)).toMatchObject({ remarks: '左前轮异响，检查刹车', cardList: [{ id: 'a' }] })
     await submit(wrapper)
     const bodies = fake.http.bodiesTo(api.commitBill)
     expect(bodies).toHaveLength(2)
@@ -345,5 +358,166 @@ describe('submitting the order', () => {
     const { wrapper } = await open()
     await submit(wrapper)
     expect(fake.http.bodiesTo(api.commitBill)[0]).toMatchObject({ goodsList: [], shouldMoney: 0, true_money: 0, carKm: 45210, signPic: '', userCardList: [] })
+  })
+})
+
+describe('leaving a half-built order', () => {
+  const ways: [string, (page: PageContext) => void][] = [
+    ['back', () => void router.back()],
+    ['the bar tap', (page) => page.tapTitle()],
+  ]
+
+  it.each(ways)('by %s with lines asks first: cancel keeps everything, confirm leaves and forgets the order', async (_w, leave) => {
+    const { wrapper, page, stack } = await open()
+    await tap(wrapper, '[data-test="tile"]', 1)
+    await emit('selectTicket', [{ id: 'a', service_card_name: '洗车卡' }])
+    const before = wrapper.html()
+    leave(page)
+    leave(page)
+    await flushPromises()
+    expect(fake.ui.log).toEqual(['dialog 提示: 放弃本次开单？'])
+    expect(fake.ui.dialogs[0]).toMatchObject({ showCancel: true, confirmText: '确定' })
+    fake.ui.dialogs[0].answer(false)
+    await flushPromises()
+    expect(stack()).toEqual([HOME, URL])
+    expect(wrapper.html()).toBe(before)
+    expect(stored('goods_cart')).toHaveLength(1)
+    expect(fake.storage.get(DRAFT)).toBeDefined()
+
+    leave(page)
+    fake.ui.dialogs[1].answer(true)
+    await flushPromises()
+    expect(stack()).toEqual([HOME])
+    expect(fake.storage.get(DRAFT)).toBeUndefined()
+  })
+
+  it.each(ways)('by %s asks nothing when the order holds no line, also after one was removed again', async (_w, leave) => {
+    const { wrapper, page, stack } = await open()
+    await tap(wrapper, '[data-test="tile"]', 1)
+    await section(wrapper, 'goods').find('.van-stepper__minus').trigger('click')
+    await flushPromises()
+    expect(fake.storage.get(DRAFT)).toBeUndefined()
+    leave(page)
+    await flushPromises()
+    expect(fake.ui.dialogs).toEqual([])
+    expect(stack()).toEqual([HOME])
+  })
+})
+
+describe('the order kept per car', () => {
+  const labour: OrderLine = { ...sparkPlug, id: 40, type_id: 3, name: '小保养工时', price: 80, originalPrice: 80, goodsSource: 2 }
+  const card = { id: 'a', service_card_name: '洗车卡', idCode: 'x1' }
+  const DRAFTED = {
+    userId: 9,
+    projectList: [{ ...sparkPlug, price: 120, number: 2 }],
+    manHourList: [labour],
+    cardList: [card],
+    carKm: '45800',
+    staffLabel: '李明',
+    staffValue: 2,
+    staffGroupLabel: '机修一组',
+    staffGroupValue: 7,
+    plan_end_time: '2026-12-24 09:00',
+    remarks: '左前轮异响',
+    imageURL: 'http://store/qiniu/sign/1.png',
+  }
+  const keepDraft = (age: number, fields: object = {}) => fake.storage.set(DRAFT, { ...DRAFTED, savedAt: Date.now() - age, ...fields })
+  const offered = () => fake.ui.dialogs.filter((d) => d.message === '有未完成的工单，是否恢复？')
+
+  it('is written as it is composed and offered back after a reload: the screen and the pickers\' keys get it all', async () => {
+    const first = await open()
+    fake.storage.set('goods_cart', DRAFTED.projectList)
+    fake.storage.set('manHour_cart', DRAFTED.manHourList)
+    await emit('goodsList', 1)
+    await emit('manHourList', 1)
+    await emit('selectTicket', [card])
+    await emit('imageURL', DRAFTED.imageURL)
+    const w = first.wrapper
+    await w.find('[data-test="km"] input').setValue('45800')
+    await w.find('[data-test="remarks"] textarea').setValue('左前轮异响')
+    await tap(w, '[data-test="staff"]')
+    await tap(w, '[data-test="staff-picker"] .van-picker-column__item', 1)
+    await tap(w, '[data-test="staff-picker"] .van-picker__confirm')
+    await tap(w, '[data-test="group"]')
+    await tap(w, '[data-test="group-picker"] .van-picker__confirm')
+    await tap(w, '[data-test="quick-time"]', 3)
+    expect(fake.storage.get(DRAFT)).toEqual({ ...DRAFTED, savedAt: Date.now() })
+    w.unmount()
+
+    // back the next day, before the staff list has come
+    vi.setSystemTime(new Date(2026, 11, 24, 8, 30))
+    let staffReply: (reply: unknown) => void = () => {}
+    fake.http.replyTo(api.queryStaff, () => new Promise((resolve) => (staffReply = resolve)))
+    const { wrapper } = await open()
+    expect(offered()).toEqual([expect.objectContaining({ title: '提示', showCancel: true, confirmText: '恢复' })])
+    expect(rows(wrapper, 'goods')).toEqual([])
+    offered()[0].answer(true)
+    staffReply({ code: 200, data: STAFF })
+    await flushPromises()
+    expect(rows(wrapper, 'goods')).toEqual([['火花塞（4支装）', '¥120.00', '2']])
+    expect(rows(wrapper, 'labour')).toEqual([['小保养工时', '¥80.00', '1']])
+    expect(wrapper.findAll('[data-test="card"]').map((c) => c.text())).toEqual(['洗车卡套餐抵扣1'])
+    expect(['km', 'staff', 'group', 'time'].map((t) => field(wrapper, t))).toEqual(['45800', '李明', '机修一组', '2026-12-24 09:00'])
+    expect((wrapper.find('[data-test="remarks"] textarea').element as HTMLTextAreaElement).value).toBe('左前轮异响')
+    expect(wrapper.find('[data-test="signature"]').attributes('src')).toBe(DRAFTED.imageURL)
+    expect(text(wrapper, 'total')).toBe('已选：¥320.00')
+    expect([stored('goods_cart'), stored('manHour_cart')]).toEqual([DRAFTED.projectList, DRAFTED.manHourList])
+  })
+
+  it('stays stored while the question is open; declined, it is removed and the order starts empty', async () => {
+    keepDraft(6 * DAY)
+    const { wrapper } = await open()
+    expect(fake.storage.get(DRAFT)).toMatchObject(DRAFTED)
+    offered()[0].answer(false)
+    await flushPromises()
+    expect(fake.storage.get(DRAFT)).toBeUndefined()
+    expect([rows(wrapper, 'goods'), rows(wrapper, 'labour'), stored('goods_cart')]).toEqual([[], [], undefined])
+    expect(field(wrapper, 'staff')).toBe('张建国')
+  })
+
+  it.each([
+    ['older than a week', 8 * DAY, {}],
+    ['for another member of the car', DAY, { userId: 10 }],
+  ])('%s, it is dropped without asking', async (_l, age, fields) => {
+    keepDraft(age, fields)
+    const { wrapper } = await open()
+    expect(fake.ui.dialogs).toEqual([])
+    expect(fake.storage.get(DRAFT)).toBeUndefined()
+    expect(rows(wrapper, 'goods')).toEqual([])
+  })
+})
+
+describe('quick promise times', () => {
+  const chip = (w: VueWrapper, label: string) => w.findAll('[data-test="quick-time"]').find((c) => c.text() === label)!
+
+  it.each([
+    ['+1小时', new Date(2026, 11, 23, 9, 20, 5), '2026-12-23 10:20'],
+    ['+2小时', new Date(2026, 11, 23, 23, 30), '2026-12-24 01:30'],
+    ['今天18:00', new Date(2026, 11, 23, 17, 59), '2026-12-23 18:00'],
+    ['明天上午', new Date(2026, 11, 31, 20, 0), '2027-01-01 09:00'],
+  ])('%s tapped at %s sets %s, counted from the tap', async (label, now, expected) => {
+    const { wrapper } = await open()
+    vi.setSystemTime(now)
+    await chip(wrapper, label).trigger('click')
+    expect(field(wrapper, 'time')).toBe(expected)
+  })
+
+  it('offers no "今天18:00" from 18:00 on; the picker starts at a chosen time and the order carries it with seconds', async () => {
+    vi.setSystemTime(new Date(2026, 11, 23, 17, 50))
+    const { wrapper, page } = await open()
+    expect(chip(wrapper, '今天18:00').attributes('disabled')).toBeUndefined()
+    vi.setSystemTime(new Date(2026, 11, 23, 18, 0))
+    page.show()
+    await flushPromises()
+    expect(chip(wrapper, '今天18:00').attributes('disabled')).toBeDefined()
+
+    await chip(wrapper, '明天上午').trigger('click')
+    await tap(wrapper, '[data-test="time"]')
+    await tap(wrapper, '[data-test="time-picker"] .van-picker__confirm')
+    await tap(wrapper, '[data-test="time-picker"] .van-picker__confirm')
+    expect(field(wrapper, 'time')).toBe('2026-12-24 09:00')
+    fake.http.replyTo(api.commitBill, { code: 403, message: '请添加商品或服务项目' })
+    await tap(wrapper, '[data-test="submit"]')
+    expect(fake.http.bodiesTo(api.commitBill)[0].planEndTime).toBe('2026-12-24 09:00:00')
   })
 })

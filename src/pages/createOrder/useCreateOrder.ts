@@ -1,6 +1,7 @@
 // Composing a work order at the desk: the customer from `CUIF`, lines from the pickers and the
 // featured strip, card items, the order's people and time, the signature, and one submit.
-import { computed, onUnmounted, reactive } from 'vue'
+// While it holds lines the order is kept per car, and leaving asks first.
+import { computed, onUnmounted, reactive, watch } from 'vue'
 import { callOk } from '@/api/call'
 import { api } from '@/api/endpoints'
 import { JSON_TYPE } from '@/api/http'
@@ -19,12 +20,13 @@ import {
   type CardItem,
   type FeaturedItem,
 } from '@/common/orderLines/lines'
-import { usePage } from '@/platform/router'
+import { router, usePage } from '@/platform/router'
 import { store } from '@/store'
-import { readCuif, readLines, records, type OrderLine } from '@/store/records'
+import { orderDrafts, readCuif, readLines, records, type OrderDraft, type OrderLine } from '@/store/records'
 import { useEvents } from '@/utils/events'
 import { exclusive } from '@/utils/exclusive'
 import { tui } from '@/utils/tui'
+import { QUICK_TIMES, quickTime, type QuickTime } from './createOrderRules'
 
 type Id = number | string
 
@@ -36,6 +38,14 @@ export interface StaffOption {
 
 export const EMPTY_SLOT_TEXT = '请设置主推项目'
 export const SUBMITTING_TEXT = '下单中...'
+export const ABANDON_TEXT = '放弃本次开单？'
+export const RESTORE_TEXT = '有未完成的工单，是否恢复？'
+export const RESTORE_BUTTON = '恢复'
+/** a draft left longer than this is not offered again */
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000
+const HOME_TAB = '/pages/index/index'
+/** how often the quick times look at the clock again */
+const CLOCK_TICK_MS = 30_000
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -43,6 +53,8 @@ const two = (n: number) => String(n).padStart(2, '0')
 export function minuteText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
+
+const MINUTE_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
 
 const KEYS = { 1: 'goods_cart', 2: 'manHour_cart' } as const
 const LISTS = { 1: 'projectList', 2: 'manHourList' } as const
@@ -52,6 +64,8 @@ const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) :
 
 export function useCreateOrder() {
   const page = usePage()
+  let disposed = false
+  onUnmounted(() => (disposed = true))
   // Lines left under the keys by an earlier composition or a stock-in must never reach this
   // order through a picker's "确定"; the keys are cleared again when the screen closes.
   const clearKeys = () => {
@@ -96,10 +110,16 @@ export function useCreateOrder() {
     timeShow: false,
     pickerDate: [String(opened.getFullYear()), two(opened.getMonth() + 1), two(opened.getDate())],
     pickerTime: [two(opened.getHours()), two(opened.getMinutes())],
+    /** the clock the quick times count from */
+    now: opened,
   })
   const year = opened.getFullYear()
   const timeRange = { minDate: new Date(year, 0, 1), maxDate: new Date(year + 1, 11, 31) }
   const totals = computed(() => orderTotals(state.projectList, state.manHourList))
+  const quickTimes = computed(() => QUICK_TIMES.map((label) => ({ label, offered: quickTime(label, state.now) !== undefined })))
+  const clock = setInterval(() => (state.now = new Date()), CLOCK_TICK_MS)
+  onUnmounted(() => clearInterval(clock))
+  page.onShow(() => (state.now = new Date()))
 
   /** A list changed here is written whole under its key at once, for the pickers to read. */
   function keep(source: Source, list: OrderLine[]): void {
@@ -116,7 +136,7 @@ export function useCreateOrder() {
     for (const s of listOf<{ id: Id; name: string }>(reply.data)) {
       const option = { label: String(s.name ?? ''), value: s.id }
       state.staffList.push(option)
-      if (me !== undefined && me !== null && sameId(s.id, me)) {
+      if (state.staffValue === '' && me !== undefined && me !== null && sameId(s.id, me)) {
         state.staffLabel = option.label
         state.staffValue = option.value
       }
@@ -152,14 +172,112 @@ export function useCreateOrder() {
   })
   hub.on<unknown>('selectTicket', (list) => (state.cardList = mergeTickets(state.cardList, list)))
 
+  // ---- keeping the order: the per-car draft, and asking before it is given up ----
+
+  const holdsLines = () => state.projectList.length + state.manHourList.length + state.cardList.length > 0
+  // While the draft is being offered the stored one stays as it was; once the order is
+  // placed or given up nothing is written again.
+  let offering = false
+  let finished = false
+
+  function saveDraft(): void {
+    if (offering || finished) return
+    if (!holdsLines()) return orderDrafts.remove(state.carId)
+    orderDrafts.write(state.carId, {
+      savedAt: Date.now(),
+      userId: cuif.userId ?? '',
+      projectList: state.projectList,
+      manHourList: state.manHourList,
+      cardList: state.cardList,
+      carKm: state.carKm,
+      staffLabel: state.staffLabel,
+      staffValue: state.staffValue,
+      staffGroupLabel: state.staffGroupLabel,
+      staffGroupValue: state.staffGroupValue,
+      plan_end_time: state.plan_end_time,
+      remarks: state.remarks,
+      imageURL: state.imageURL,
+    })
+  }
+  watch(
+    () => [
+      state.projectList,
+      state.manHourList,
+      state.cardList,
+      state.carKm,
+      state.staffValue,
+      state.staffGroupValue,
+      state.plan_end_time,
+      state.remarks,
+      state.imageURL,
+    ],
+    saveDraft,
+    { deep: true },
+  )
+
+  function restore(d: OrderDraft): void {
+    keep(1, d.projectList)
+    keep(2, d.manHourList)
+    state.cardList = d.cardList
+    state.carKm = d.carKm
+    state.staffLabel = d.staffLabel
+    state.staffValue = d.staffValue
+    state.staffGroupLabel = d.staffGroupLabel
+    state.staffGroupValue = d.staffGroupValue
+    const time = MINUTE_TEXT.exec(d.plan_end_time)
+    if (time) setPlanTime(new Date(+time[1], +time[2] - 1, +time[3], +time[4], +time[5]))
+    state.remarks = d.remarks
+    state.imageURL = d.imageURL
+  }
+
+  // An order left for this car (a reload, an app kill, coming back later) is offered back,
+  // unless it is old or was for another member.
+  const draft = orderDrafts.read(state.carId)
+  if (draft && (Date.now() - draft.savedAt > DRAFT_MAX_AGE_MS || !sameId(draft.userId, cuif.userId ?? ''))) {
+    orderDrafts.remove(state.carId)
+  } else if (draft) {
+    offering = true
+    tui.modal(
+      '提示',
+      RESTORE_TEXT,
+      true,
+      (yes) => {
+        offering = false
+        if (disposed) return
+        if (yes) return restore(draft)
+        orderDrafts.remove(state.carId)
+        saveDraft()
+      },
+      undefined,
+      RESTORE_BUTTON,
+    )
+  }
+
+  // Leaving with lines asks first; `go` runs only once the user gives the order up.
+  let asking = false
+  function askToLeave(go: () => void): boolean {
+    if (!holdsLines()) return false
+    if (asking) return true
+    asking = true
+    tui.modal('提示', ABANDON_TEXT, true, (yes) => {
+      asking = false
+      if (!yes || disposed) return
+      finished = true
+      orderDrafts.remove(state.carId)
+      go()
+    })
+    return true
+  }
+
   // Back with a dialog or picker up closes that, not the order being composed.
   const POPUPS = ['updateShow', 'signShow', 'staffShow', 'staffGroupShow', 'timeShow'] as const
   page.onBack(() => {
     const up = POPUPS.find((name) => state[name])
-    if (!up) return false
+    if (!up) return askToLeave(() => page.close())
     state[up] = false
     return true
   })
+  page.onTitleTap(() => askToLeave(() => void router.switchTab(HOME_TAB)))
 
   // ---- lines ----
 
@@ -232,6 +350,19 @@ export function useCreateOrder() {
     state.staffGroupValue = option.value
   }
 
+  /** The planned time, with the date-time picker starting there. */
+  function setPlanTime(d: Date): void {
+    state.plan_end_time = minuteText(d)
+    state.pickerDate = [String(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())]
+    state.pickerTime = [two(d.getHours()), two(d.getMinutes())]
+  }
+
+  function chooseQuickTime(chip: QuickTime): void {
+    state.now = new Date()
+    const at = quickTime(chip, state.now)
+    if (at) setPlanTime(at)
+  }
+
   function chooseTime(): void {
     const [y, m, d] = state.pickerDate
     const [h, mi] = state.pickerTime
@@ -274,6 +405,8 @@ export function useCreateOrder() {
     })
     const reply = await callOk<Id>(api.commitBill, body, { loading: SUBMITTING_TEXT, header: { 'Content-Type': JSON_TYPE } })
     if (!reply) return
+    finished = true
+    orderDrafts.remove(state.carId)
     records.remove('vehiclesQueue')
     page.replace(`/pages/workOrderDetail/workOrderDetail?billId=${reply.data}&userId=${cuif.userId ?? ''}`)
   })
@@ -282,6 +415,7 @@ export function useCreateOrder() {
     state,
     totals,
     timeRange,
+    quickTimes,
     tapFeatured,
     setLineNumber,
     openAdjust,
@@ -291,6 +425,7 @@ export function useCreateOrder() {
     chooseStaff,
     chooseStaffGroup,
     chooseTime,
+    chooseQuickTime,
     confirmTerms,
     open,
     submit,
