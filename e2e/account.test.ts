@@ -21,7 +21,7 @@ test('sign in, see the shop, stay signed in over a reload, sign out for good', a
   await shot(page, 'account-01-sign-in')
   // the sign-in screen loads its own code and the shared helpers it uses, nothing of the other screens
   await page.waitForTimeout(300)
-  expect(scripts.map((u) => u.replace(/.*\/assets\/|-[\w-]{8}\.js$/g, '')).sort()).toEqual(['exclusive', 'index', 'login', 'logo', 'validate'])
+  expect(scripts.map((u) => u.replace(/.*\/assets\/|-[\w-]{8}\.js$/g, '')).sort()).toEqual(['call', 'exclusive', 'index', 'login', 'logo', 'validate'])
 
   await signIn(page, h.platform.url)
   await expect.poll(() => page.locator('.title-bar__title:visible').first().innerText()).toContain('驰沐汽修示范店')
