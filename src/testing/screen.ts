@@ -24,6 +24,8 @@ export interface ScreenOptions {
   fake?: FakePlatform
   /** default on: a session with this user record */
   user?: Record<string, unknown> | false
+  /** the end of the screen stays in view however much it shows (a tall phone, short rows) */
+  endInView?: boolean
   /** component options passed to mount (props, slots, stubs …) */
   mountOptions?: Parameters<typeof mount>[1]
 }
@@ -61,6 +63,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions): Pr
   router.push(options.url)
   const top = router.current()!
   const page = router.contextOf(top.id)!
+  if (options.endInView) page.measureEnd = () => true
   const given = options.mountOptions ?? {}
   const wrapper = mount(screen, {
     ...given,

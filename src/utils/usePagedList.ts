@@ -40,8 +40,6 @@ export interface PagedListOptions<T> {
   idleBetweenPages?: boolean
   /** request page 1 at once; default on */
   immediate?: boolean
-  /** for tests; default tui.toast */
-  toast?(text: string, position: ToastPosition, duration?: number): void
 }
 
 export interface PagedList<T> extends PagedFlags {
@@ -62,7 +60,6 @@ const DEFAULT_FLAGS: PagedFlags = { loadding: true, pullUpOn: true, noData: fals
 
 /** The rule without the screen wiring (no reach-bottom, no first load). */
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const toast = options.toast ?? ((text, position, duration) => tui.toast(text, position, duration))
   const pageSize = options.pageSize
   // a restart makes replies of earlier requests stale
   let generation = 0
@@ -81,7 +78,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine !== generation) return
       inFlight = false
       // flags stay: reaching the end again asks for the same page
-      toast(SERVER_ERROR_TEXT, 'bottom')
+      tui.toast(SERVER_ERROR_TEXT, 'bottom')
       return
     }
     if (mine !== generation) return
@@ -89,7 +86,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
     if (reply?.code !== 200) {
       state.loadding = false
-      toast(reply?.message ?? '', options.messageToast?.position ?? 'center', options.messageToast?.duration)
+      tui.toast(reply?.message ?? '', options.messageToast?.position ?? 'center', options.messageToast?.duration)
       return
     }
     const data = reply.data ?? {}
