@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const router = vi.hoisted(() => ({ reset: vi.fn(), push: vi.fn(), switchTab: vi.fn(), openLaunchLink: vi.fn() }))
-vi.mock('@/platform/router', () => ({ router }))
-
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { router } from '@/platform/router'
 import { store } from '@/store'
-import { tui } from '@/utils/tui'
+import { useTestRouter } from '@/testing/screen'
 import { launch } from './launch'
 
 let fake: FakePlatform
-let modal: ReturnType<typeof vi.spyOn>
 
+useTestRouter()
 beforeEach(() => {
   fake = installFakePlatform()
   store.clearMessageSync()
-  router.reset.mockReset()
-  vi.spyOn(tui, 'toast').mockImplementation(() => {})
-  modal = vi.spyOn(tui, 'modal').mockImplementation(() => {})
 })
-afterEach(() => vi.restoreAllMocks())
 
 describe('launch', () => {
   it('signed in: closes the splash before any request, no reset, then checks the version', async () => {
@@ -30,23 +23,22 @@ describe('launch', () => {
     fake.http.replyJson({ code: 200, data: { last: 169 } })
     await launch()
     expect(requestsAtSplash).toBe(0)
-    expect(router.reset).not.toHaveBeenCalled()
+    expect(router.stack()).toEqual([])
     expect(fake.runtime.orientationLocks).toEqual(['portrait-primary'])
     expect(fake.http.requests.map((r) => r.url.trim().split('/').pop())).toEqual(['getAppVersion'])
   })
 
   it('signed out: resets to sign-in and closes the splash only once the reset is done', async () => {
-    let finishReset!: () => void
-    router.reset.mockImplementation(() => new Promise<boolean>((r) => (finishReset = () => r(true))))
     fake.http.replyJson({ code: 200, data: { last: 170, remark: '新版', url: 'u' } })
     const done = launch()
-    expect(router.reset).toHaveBeenCalledWith('/pages/login/login')
+    expect(router.stack().map((e) => e.route)).toEqual(['/pages/login/login'])
     await new Promise((r) => setTimeout(r, 0))
     expect(fake.runtime.splashClosed).toBe(0)
     // the version dialog may show over the sign-in screen: the check needs no session
-    expect(modal).toHaveBeenCalledWith('检测到新版本', '新版', false, expect.any(Function))
-    modal.mock.calls[0][3](true)
-    finishReset()
+    expect(fake.ui.dialogs.map((d) => [d.title, d.message, d.showCancel])).toEqual([['检测到新版本', '新版', false]])
+    fake.ui.dialogs[0].answer(true)
+    // the sign-in screen is in place
+    router.contextOf(router.current()!.id)!.markMounted()
     await done
     expect(fake.runtime.splashClosed).toBe(1)
   })

@@ -1,11 +1,9 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const router = vi.hoisted(() => ({ reset: vi.fn(), push: vi.fn(), switchTab: vi.fn(), replace: vi.fn(), pop: vi.fn() }))
-vi.mock('@/platform/router', () => ({ router }))
-
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { router } from '@/platform/router'
 import { store } from '@/store'
-import { tui } from '@/utils/tui'
+import { useTestRouter } from '@/testing/screen'
 import { config } from './config'
 import { api } from './endpoints'
 import { buildUrl, createHttp, encodeForm, HttpError, type HttpClient } from './http'
@@ -15,8 +13,7 @@ const user = { token: 'tok-9', userId: 1, shop: { id: 2, shop_name: '驰沐一�
 
 let fake: FakePlatform
 let http: HttpClient
-let toast: ReturnType<typeof vi.spyOn>
-let modal: ReturnType<typeof vi.spyOn>
+let reset: ReturnType<typeof vi.spyOn>
 
 function signIn() {
   store.setMessageSync(user)
@@ -24,14 +21,14 @@ function signIn() {
   store.setLoginStatus(true)
 }
 
+useTestRouter()
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform()
   http = createHttp()
   store.clearMessageSync()
-  router.reset.mockClear()
-  toast = vi.spyOn(tui, 'toast').mockImplementation(() => {})
-  modal = vi.spyOn(tui, 'modal').mockImplementation(() => {})
+  // the real navigator, watched for how often it is sent to sign-in
+  reset = vi.spyOn(router, 'reset')
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -114,8 +111,8 @@ describe('http client', () => {
     const err = await http.post(api.queryCar, {}, { header: FORM }).catch((e) => e)
     expect(err).toBeInstanceOf(HttpError)
     expect(fake.http.requests).toHaveLength(0)
-    expect(toast).toHaveBeenCalledWith('请重新登录！', 'center', 2100, false)
-    expect(router.reset).toHaveBeenCalledWith('/pages/login/login')
+    expect(fake.ui.toasts).toEqual([{ text: '请重新登录！', position: 'center', duration: 2100, success: false }])
+    expect(router.stack().map((e) => e.route)).toEqual(['/pages/login/login'])
   })
 
   it('a burst of 401 replies reaches every caller but gives one toast and one reset', async () => {
@@ -123,8 +120,8 @@ describe('http client', () => {
     fake.http.handler = () => ({ status: 200, text: JSON.stringify({ code: 401, message: 'token失效' }) })
     const replies = await Promise.all([1, 2, 3].map(() => http.post(api.queryUserList, {}, { header: FORM })))
     expect(replies.map((r) => r.code)).toEqual([401, 401, 401])
-    expect(toast).toHaveBeenCalledTimes(1)
-    expect(router.reset).toHaveBeenCalledTimes(1)
+    expect(fake.ui.toasts).toHaveLength(1)
+    expect(reset).toHaveBeenCalledTimes(1)
     expect([store.loginStatus, store.accessToken, store.message]).toEqual([false, '', {}])
     expect(fake.storage.data.has('userInfo')).toBe(false)
 
@@ -132,7 +129,7 @@ describe('http client', () => {
     vi.advanceTimersByTime(1000)
     signIn()
     await http.post(api.queryUserList, {}, { header: FORM })
-    expect(router.reset).toHaveBeenCalledTimes(2)
+    expect(reset).toHaveBeenCalledTimes(2)
   })
 
   it('402 does not touch the session', async () => {
@@ -140,7 +137,7 @@ describe('http client', () => {
     fake.http.replyJson({ code: 402, message: '未找到车辆' })
     expect((await http.post(api.queryCar, {}, { header: FORM })).code).toBe(402)
     expect([store.loginStatus, store.accessToken]).toEqual([true, 'tok-9'])
-    expect(router.reset).not.toHaveBeenCalled()
+    expect(router.stack()).toEqual([])
   })
 
   it.each([
@@ -162,22 +159,31 @@ describe('http client', () => {
     fake.http.handler = () => {
       throw new Error('no connection')
     }
-    await Promise.allSettled([1, 2, 3].map(() => http.post(api.queryCar, {}, { header: FORM })))
+    const fail = async () => {
+      await http.post(api.queryCar, {}, { header: FORM }).catch(() => {})
+      await flushPromises()
+    }
+    await Promise.all([1, 2, 3].map(fail))
     vi.advanceTimersByTime(2999)
-    await http.post(api.queryCar, {}, { header: FORM }).catch(() => {})
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(modal).toHaveBeenCalledTimes(1)
-    const [title, text, showCancel, callback, , confirmText] = modal.mock.calls[0]
-    expect([title, text, showCancel, confirmText]).toEqual(['提示', '暂无网络,是否去设置?', true, '去设置'])
-    callback(true)
+    await fail()
+    expect(fake.ui.dialogs).toHaveLength(1)
+    const [dialog] = fake.ui.dialogs
+    expect([dialog.title, dialog.message, dialog.showCancel, dialog.confirmText]).toEqual(['提示', '暂无网络,是否去设置?', true, '去设置'])
+    dialog.answer(true)
+    await flushPromises()
     expect(fake.system.openedUrls).toEqual(['App-prefs:root=General'])
 
+    // each later window asks again; on Android a cancel opens nothing, a confirm the system settings
     fake.system.platform = 'android'
-    callback(false)
-    expect(fake.system.androidSettingsOpened).toBe(0)
-    callback(true)
-    expect(fake.system.androidSettingsOpened).toBe(1)
+    const opened: number[] = []
+    for (const confirmed of [false, true]) {
+      vi.advanceTimersByTime(3000)
+      await fail()
+      fake.ui.dialogs.at(-1)!.answer(confirmed)
+      await flushPromises()
+      opened.push(fake.system.androidSettingsOpened)
+    }
+    expect([fake.ui.dialogs.length, opened]).toEqual([3, [0, 1]])
   })
 
   it('with a network a transport failure shows no dialog', async () => {
@@ -185,8 +191,7 @@ describe('http client', () => {
     fake.system.network = 'wifi'
     fake.http.reply({ status: 502, text: 'Bad Gateway' })
     await http.post(api.queryCar, {}, { header: FORM }).catch(() => {})
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(modal).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(fake.ui.dialogs).toHaveLength(0)
   })
 })

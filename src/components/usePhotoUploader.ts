@@ -3,7 +3,7 @@
 import { onUnmounted, ref, watch } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { platform } from '@/platform'
-import { compressPhoto, PHOTO_KEEP_BYTES } from '@/platform/camera'
+import { compressPhoto, PHOTO_KEEP_BYTES } from '@/platform/camera/browser'
 import { exclusive } from '@/utils/exclusive'
 import { uploadPicture } from '@/utils/upload'
 

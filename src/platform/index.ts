@@ -1,8 +1,20 @@
-// The registry of platform services. Browser implementations are created on first use,
-// so importing this in a test touches no DOM; tests and the native shell install their own.
-import { createBrowserHttp, createBrowserRuntime, createBrowserStorage, createBrowserSystem } from './browser'
-import type { AppRuntime, HttpTransport, KeyValueStorage, SystemService } from './types'
-import { createBrowserCamera, type CameraService } from './camera'
+// The registry of platform services. Each is created on first use, so importing this in a test
+// touches no DOM; tests and the native shell install their own. The BLE central and the printer
+// plugin stand-in load their code with their first call, so the first screen carries none of it.
+import { lazyCentral } from './ble/lazy'
+import type { BleCentral } from './ble/types'
+import { createBrowserCamera } from './camera/browser'
+import type { CameraService } from './camera/types'
+import { createBrowserHttp } from './http/browser'
+import type { HttpTransport } from './http/types'
+import { lazyStandIn } from './printerPlugin/lazy'
+import type { PrinterPlugin } from './printerPlugin/types'
+import { createBrowserRuntime } from './runtime/browser'
+import type { AppRuntime } from './runtime/types'
+import { createBrowserStorage } from './storage/browser'
+import type { KeyValueStorage } from './storage/types'
+import { createBrowserSystem } from './system/browser'
+import type { SystemService } from './system/types'
 import type { UiService } from './ui/types'
 import { createVantUi } from './ui/vant'
 
@@ -16,6 +28,10 @@ export interface Platform {
   http: HttpTransport
   camera: CameraService
   ui: UiService
+  /** the BLE central the printer link talks to */
+  ble: BleCentral
+  /** the Android printer plugin; in a browser the stand-in that prints on the virtual printer */
+  printerPlugin: PrinterPlugin
 }
 
 type Key = keyof Platform
@@ -27,6 +43,8 @@ const defaults: { [K in Key]: () => Platform[K] } = {
   http: createBrowserHttp,
   camera: createBrowserCamera,
   ui: createVantUi,
+  ble: () => lazyCentral(() => import('./ble/web').then((m) => m.createWebCentral())),
+  printerPlugin: () => lazyStandIn(() => import('./printerPlugin/virtual').then((m) => m.createVirtualPrinterPlugin())),
 }
 
 const installed: Partial<Platform> = {}
@@ -42,14 +60,17 @@ for (const key of Object.keys(defaults) as Key[]) {
   })
 }
 
-/** Swaps in implementations (tests, native shell); services not given stay as they are. */
+/**
+ * Swaps in implementations (tests, the native shell: its BLE plugin, the loaded
+ * "ZXA-BluetoothPrinterModule"); services not given stay as they are.
+ */
 export function installPlatform(partial: Partial<Platform>): void {
   for (const key of Object.keys(partial) as Key[]) {
     if (partial[key]) installed[key] = partial[key] as never
   }
 }
 
-/** Drops installed services so the browser ones are created again on next use. */
+/** Drops installed services so the default ones are created again on next use. */
 export function resetPlatform(): void {
   for (const key of Object.keys(installed) as Key[]) delete installed[key]
 }

@@ -26,6 +26,8 @@ export interface ScreenOptions {
   user?: Record<string, unknown> | false
   /** routes opened between the home tab and the screen, bottom first (not rendered) */
   under?: string[]
+  /** the end of the screen stays in view however much it shows (a tall phone, short rows) */
+  endInView?: boolean
   /** component options passed to mount (props, slots, stubs …) */
   mountOptions?: Parameters<typeof mount>[1]
 }
@@ -64,6 +66,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions): Pr
   router.push(options.url)
   const top = router.current()!
   const page = router.contextOf(top.id)!
+  if (options.endInView) page.measureEnd = () => true
   const given = options.mountOptions ?? {}
   const wrapper = mount(screen, {
     ...given,

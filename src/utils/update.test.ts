@@ -1,37 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const router = vi.hoisted(() => ({ reset: vi.fn(), push: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/platform/router', () => ({ router }))
-
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { tui } from './tui'
+import { router } from '@/platform/router'
+import { useTestRouter } from '@/testing/screen'
 import { checkUpdate, NOT_SERVED_TEXT, UPDATE_TRIED_KEY } from './update'
 
 let fake: FakePlatform
-let log: string[]
-let loadingUp: boolean
-let answer: boolean
 
+useTestRouter()
 beforeEach(() => {
   fake = installFakePlatform()
-  log = []
-  loadingUp = false
-  answer = true
-  vi.spyOn(tui, 'toast').mockImplementation((text, position = 'center') => void log.push(`toast ${text} @${position}`))
-  vi.spyOn(tui, 'showLoading').mockImplementation((title, mask = true) => {
-    loadingUp = true
-    log.push(`loading ${title}${mask ? '' : ' (touchable)'}`)
-  })
-  vi.spyOn(tui, 'hideLoading').mockImplementation(() => {
-    loadingUp = false
-    log.push('hide')
-  })
-  vi.spyOn(tui, 'modal').mockImplementation((title, text, showCancel, cb) => {
-    log.push(`modal ${title}/${text}/${showCancel ? 'cancel' : 'no-cancel'}`)
-    cb?.(answer)
-  })
+  // the answer to every dialog; a test may change it
+  fake.ui.autoAnswer = true
 })
-afterEach(() => vi.restoreAllMocks())
+
+/** What the user saw, in order: a touchable indicator is marked, a dialog shows whether it offers a cancel. */
+function shownLog(): string[] {
+  let dialog = 0
+  let loading = 0
+  return fake.ui.log.map((line) => {
+    if (line.startsWith('dialog ')) {
+      const d = fake.ui.dialogs[dialog++]
+      return `modal ${d.title}/${d.message}/${d.showCancel ? 'cancel' : 'no-cancel'}`
+    }
+    if (line.startsWith('loading ')) return line + (fake.ui.loadings[loading++].mask ? '' : ' (touchable)')
+    return line
+  })
+}
+const loadingUp = () => fake.ui.loading !== undefined
 
 const version = (data: unknown, code = 200) => fake.http.replyJson({ code, message: 'ok', data })
 const newer = { last: 170, remark: '修复若干问题', url: 'https://dl.example.com/app.apk' }
@@ -44,14 +39,14 @@ describe('checkUpdate', () => {
     expect(req.url.endsWith('/app/version/getAppVersion')).toBe(true)
     expect(req.headers).not.toHaveProperty('token')
     expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
-    expect(router.reset).not.toHaveBeenCalled()
+    expect(router.stack()).toEqual([])
   })
 
   it('launch form: 170 over 169 → dialog without cancel, then download, install, restart', async () => {
     version(newer)
-    answer = false // any close starts the download
+    fake.ui.autoAnswer = false // any close starts the download
     await checkUpdate('launch')
-    expect(log).toEqual([
+    expect(shownLog()).toEqual([
       'modal 检测到新版本/修复若干问题/no-cancel',
       'loading 下载更新包...',
       'loading 安装中...',
@@ -65,9 +60,9 @@ describe('checkUpdate', () => {
 
   it('manual form: touchable check, orientation locked, dialog with cancel; cancel does nothing more', async () => {
     version(newer)
-    answer = false
+    fake.ui.autoAnswer = false
     await checkUpdate('manual')
-    expect(log).toEqual(['loading 检查版本... (touchable)', 'hide', 'modal 检测到新版本/修复若干问题/cancel'])
+    expect(shownLog()).toEqual(['loading 检查版本... (touchable)', 'hide', 'modal 检测到新版本/修复若干问题/cancel'])
     expect(fake.runtime.orientationLocks).toEqual(['portrait-primary'])
     expect(fake.runtime.downloads).toHaveLength(0)
   })
@@ -82,16 +77,16 @@ describe('checkUpdate', () => {
     version({ last: 169 })
     await checkUpdate('manual')
     expect(fake.http.requests).toHaveLength(2)
-    expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast 已经是最新版本 @bottom', 'toast 已经是最新版本 @bottom'])
+    expect(shownLog().filter((l) => l.startsWith('toast'))).toEqual(['toast 已经是最新版本 @bottom', 'toast 已经是最新版本 @bottom'])
   })
 
   it('manual form: confirm installs, and a failed install toasts at the bottom without restarting', async () => {
     version(newer)
     fake.runtime.installOutcome = new Error('signature mismatch')
     await checkUpdate('manual')
-    expect(log.slice(-2)).toEqual(['hide', 'toast 安装失败 @bottom'])
+    expect(shownLog().slice(-2)).toEqual(['hide', 'toast 安装失败 @bottom'])
     expect(fake.runtime.restarts).toBe(0)
-    expect(loadingUp).toBe(false)
+    expect(loadingUp()).toBe(false)
   })
 
   it.each([
@@ -103,10 +98,10 @@ describe('checkUpdate', () => {
     ['unusable last', { last: 'v1.7.0' }, 'manual', []],
     ['no data', null, 'launch', []],
   ])('%s %j (%s)', async (_label, data, form, shown) => {
-    answer = false
+    fake.ui.autoAnswer = false
     version(data)
     await checkUpdate(form as 'launch' | 'manual')
-    expect(log.filter((l) => !l.startsWith('loading') && l !== 'hide')).toEqual(shown)
+    expect(shownLog().filter((l) => !l.startsWith('loading') && l !== 'hide')).toEqual(shown)
   })
 
   it.each(['launch', 'manual'] as const)('%s: other code → nothing; transport failure → 服务器异常 at the bottom', async (form) => {
@@ -114,8 +109,8 @@ describe('checkUpdate', () => {
     await checkUpdate(form)
     fake.http.reply(new Error('timeout'))
     await checkUpdate(form)
-    expect(log.filter((l) => l.startsWith('toast') || l.startsWith('modal'))).toEqual(['toast 服务器异常 @bottom'])
-    expect(loadingUp).toBe(false)
+    expect(shownLog().filter((l) => l.startsWith('toast') || l.startsWith('modal'))).toEqual(['toast 服务器异常 @bottom'])
+    expect(loadingUp()).toBe(false)
   })
 
   it.each([
@@ -126,8 +121,8 @@ describe('checkUpdate', () => {
     version(newer)
     fake.runtime.downloadOutcome = outcome
     await checkUpdate(form)
-    expect(loadingUp).toBe(false)
-    expect(log.at(-1)).toBe(`toast 更新包下载失败 @${where}`)
+    expect(loadingUp()).toBe(false)
+    expect(shownLog().at(-1)).toBe(`toast 更新包下载失败 @${where}`)
     expect(fake.runtime.installs).toHaveLength(0)
   })
 
@@ -135,7 +130,7 @@ describe('checkUpdate', () => {
     beforeEach(() => {
       fake.runtime.installsOnRestart = true
     })
-    const shown = () => log.filter((l) => l.startsWith('toast') || l.startsWith('modal'))
+    const shown = () => shownLog().filter((l) => l.startsWith('toast') || l.startsWith('modal'))
 
     it('claims nothing before the restart; the same old build after it says so once and is not offered that version again', async () => {
       version(newer)

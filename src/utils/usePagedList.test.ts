@@ -1,21 +1,17 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-
-const reachBottom: (() => void)[] = []
-let endInView = false
-vi.mock('@/platform/router', () => ({
-  usePage: () => ({ onReachBottom: (fn: () => void) => void reachBottom.push(fn), endInView: () => endInView }),
-}))
-
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountScreen } from '@/testing/screen'
 import { createPagedList, usePagedList, type PagedListOptions } from './usePagedList'
+
+let fake: FakePlatform
+beforeEach(() => (fake = installFakePlatform()))
 
 type Outcome = 'ok' | 'refused' | 'offline' | 'empty'
 
 /** A platform holding `total` records; `script` overrides the outcome of the n-th request. */
 function server(total: number, script: Outcome[] = []) {
   const pages: number[] = []
-  const toasts: string[] = []
   const request: PagedListOptions<number>['request'] = async (page, pageSize) => {
     pages.push(page)
     const outcome = script[pages.length - 1] ?? 'ok'
@@ -25,8 +21,7 @@ function server(total: number, script: Outcome[] = []) {
     const list = outcome === 'empty' ? [] : Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => from + i + 1)
     return { code: 200, data: { list, pageNumber: page, totalPage: Math.ceil(total / pageSize), pageSize } }
   }
-  const toast = (text: string, position: string) => void toasts.push(`${text} @${position}`)
-  return { pages, toasts, request, toast }
+  return { pages, request, toasts: () => fake.ui.toasts.map((t) => `${t.text} @${t.position}`) }
 }
 
 const flags = (p: { loadding: boolean; pullUpOn: boolean; noData: boolean; list: unknown[]; page: number }) =>
@@ -35,7 +30,7 @@ const flags = (p: { loadding: boolean; pullUpOn: boolean; noData: boolean; list:
 describe('paged-list rule', () => {
   it('loads 25 records in pages of 10 and stops after page 3', async () => {
     const s = server(25)
-    const pager = createPagedList({ pageSize: 10, request: s.request, toast: s.toast })
+    const pager = createPagedList({ pageSize: 10, request: s.request })
     const seen: string[] = []
     await pager.load()
     seen.push(flags(pager))
@@ -55,7 +50,7 @@ describe('paged-list rule', () => {
   ])('%s', async (_, total, script, expected, pages) => {
     const s = server(total, script)
     const onEmpty = vi.fn()
-    const pager = createPagedList({ pageSize: 10, request: s.request, toast: s.toast, onEmpty })
+    const pager = createPagedList({ pageSize: 10, request: s.request, onEmpty })
     await pager.load()
     await pager.next()
     await pager.next()
@@ -69,10 +64,10 @@ describe('paged-list rule', () => {
     ['refusal', 'refused' as Outcome, '查询失败 @center', '10 rows, page 2, -P-'],
   ])('a %s keeps the list and the same page is asked again', async (_, outcome, toast, after) => {
     const s = server(25, ['ok', outcome])
-    const pager = createPagedList({ pageSize: 10, request: s.request, toast: s.toast })
+    const pager = createPagedList({ pageSize: 10, request: s.request })
     await pager.load()
     await pager.next()
-    expect([flags(pager), s.toasts]).toEqual([after, [toast]])
+    expect([flags(pager), s.toasts()]).toEqual([after, [toast]])
     await pager.next()
     expect(flags(pager)).toBe('20 rows, page 3, LP-')
     expect(s.pages).toEqual([1, 2, 2])
@@ -84,7 +79,6 @@ describe('paged-list rule', () => {
     const gate = new Promise<void>((r) => (release = r))
     const pager = createPagedList<number>({
       pageSize: 10,
-      toast: s.toast,
       request: async (page, size) => {
         if (s.pages.length === 0) await gate
         return s.request(page, size)
@@ -102,18 +96,25 @@ describe('paged-list rule', () => {
 
   it('starts from the given flags and a restart clears them', async () => {
     const s = server(5)
-    const pager = createPagedList({ pageSize: 10, request: s.request, toast: s.toast, initial: { loadding: false, noData: true } })
+    const pager = createPagedList({ pageSize: 10, request: s.request, initial: { loadding: false, noData: true } })
     expect(flags(pager)).toBe('0 rows, page 1, -PN')
     await pager.restart()
     expect(flags(pager)).toBe('5 rows, page 1, ---')
   })
 
+  /** A list screen on the navigator whose only content is the pager. */
+  async function listScreen(request: PagedListOptions<number>['request'], endInView = false) {
+    let pager!: ReturnType<typeof usePagedList<number>>
+    const Screen = defineComponent({ setup: () => ((pager = usePagedList({ pageSize: 10, request })), () => h('div')) })
+    const { page } = await mountScreen(Screen, { url: '/pages/vehiclesQueue/vehiclesQueue', fake, endInView })
+    return { pager, page }
+  }
+
   it('on a screen: loads page 1 at once and the next page at the end of the scroll', async () => {
     const s = server(25)
-    let pager!: ReturnType<typeof usePagedList<number>>
-    mount(defineComponent({ setup: () => ((pager = usePagedList({ pageSize: 10, request: s.request, toast: s.toast })), () => h('div')) }))
+    const { pager, page } = await listScreen(s.request)
     await vi.waitFor(() => expect(pager.list).toHaveLength(10))
-    reachBottom.forEach((fn) => fn())
+    page.reachBottom()
     await vi.waitFor(() => expect(pager.list).toHaveLength(20))
     expect(s.pages).toEqual([1, 2])
   })
@@ -124,17 +125,11 @@ describe('paged-list rule', () => {
     ['asks once for a page that fails after a few have filled the screen', ['ok', 'ok', 'offline'], [1, 2, 3], 20],
     ['asks once for a page that is refused after a few have filled the screen', ['ok', 'ok', 'refused'], [1, 2, 3], 20],
   ] as const)('%s', async (_name, script, pages, rows) => {
-    endInView = true
-    try {
-      const s = server(25, [...script])
-      let pager!: ReturnType<typeof usePagedList<number>>
-      mount(defineComponent({ setup: () => ((pager = usePagedList({ pageSize: 10, request: s.request, toast: s.toast })), () => h('div')) }))
-      await vi.waitFor(() => expect(s.pages).toEqual(pages))
-      await new Promise((r) => setTimeout(r, 20))
-      expect(s.pages).toEqual(pages)
-      expect(pager.list).toHaveLength(rows)
-    } finally {
-      endInView = false
-    }
+    const s = server(25, [...script])
+    const { pager } = await listScreen(s.request, true)
+    await vi.waitFor(() => expect(s.pages).toEqual(pages))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(s.pages).toEqual(pages)
+    expect(pager.list).toHaveLength(rows)
   })
 })

@@ -45,8 +45,6 @@ export interface PagedListOptions<T> {
    * put: the column's scroll brings the next page, and only the column's end counts as in view.
    */
   column?: Readonly<Ref<HTMLElement | null | undefined>>
-  /** for tests; default tui.toast */
-  toast?(text: string, position: ToastPosition, duration?: number): void
 }
 
 export interface PagedList<T> extends PagedFlags {
@@ -67,7 +65,6 @@ const DEFAULT_FLAGS: PagedFlags = { loadding: true, pullUpOn: true, noData: fals
 
 /** The rule without the screen wiring (no reach-bottom, no first load). */
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const toast = options.toast ?? ((text, position, duration) => tui.toast(text, position, duration))
   const pageSize = options.pageSize
   // a restart makes replies of earlier requests stale
   let generation = 0
@@ -86,7 +83,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine !== generation) return
       inFlight = false
       // flags stay: reaching the end again asks for the same page
-      toast(SERVER_ERROR_TEXT, 'bottom')
+      tui.toast(SERVER_ERROR_TEXT, 'bottom')
       return
     }
     if (mine !== generation) return
@@ -94,7 +91,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
     if (reply?.code !== 200) {
       state.loadding = false
-      toast(reply?.message ?? '', options.messageToast?.position ?? 'center', options.messageToast?.duration)
+      tui.toast(reply?.message ?? '', options.messageToast?.position ?? 'center', options.messageToast?.duration)
       return
     }
     const data = reply.data ?? {}

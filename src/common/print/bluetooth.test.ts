@@ -1,22 +1,16 @@
-import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/utils/tui', () => ({ tui: { toast: vi.fn(), hideLoading: vi.fn() } }))
-
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
 import { combineCentrals } from '@/platform/ble/combine'
-import { createFakeBle, props, type FakeBle } from '@/platform/ble/fake'
+import { props } from '@/platform/ble/fake'
 import { bleError } from '@/platform/ble/types'
 import { createVirtualPrinter, createVirtualPrinterCentral, VIRTUAL_PRINTER_ID, VIRTUAL_SERVICE_ID } from '@/platform/ble/virtualPrinter'
-import type { KeyValueStorage } from '@/platform/types'
-import { Bluetooth, BLE_INFO_KEY, type BleInfo } from './bluetooth'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { BleInfo } from '@/store/records'
+import { Bluetooth } from './bluetooth'
 import { connectBlePrinter } from './connect'
 import { decodeJob } from './decode'
 import { printVoucher } from './index'
 import { fullOrder, shop } from './fixtures'
-
-function memoryStorage(): KeyValueStorage & { data: Map<string, unknown> } {
-  const data = new Map<string, unknown>()
-  return { data, get: (k) => data.get(k) as never, set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) }
-}
 
 const P1 = {
   deviceId: 'P1',
@@ -44,19 +38,15 @@ const P1 = {
   ],
 }
 
-let ble: FakeBle
-let storage: ReturnType<typeof memoryStorage>
-let toasts: string[]
-let hides: number
+let fake: FakePlatform
 let bt: Bluetooth
+const toasts = () => fake.ui.toasts.map((t) => t.text)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ble = createFakeBle({ devices: [structuredClone(P1)] })
-  storage = memoryStorage()
-  toasts = []
-  hides = 0
-  bt = new Bluetooth({ ble, storage: () => storage, ui: { toast: (t) => toasts.push(t), hideLoading: () => hides++ } })
+  fake = installFakePlatform()
+  fake.ble.devices.push(structuredClone(P1))
+  bt = new Bluetooth()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -74,29 +64,26 @@ describe('error table', () => {
     [10009, 'Android 系统特有，系统版本低于 4.3 不支持 BLE'],
   ])('%i → %s', (code, text) => {
     bt.initTypes(code, 'ignored')
-    expect(toasts).toEqual([text])
+    expect(fake.ui.toasts).toEqual([{ text, position: 'center', duration: 3000, success: false }])
   })
 
-  it('shows the passed text for other codes, empty when none', () => {
+  it('shows the passed text for other codes, the general fallback when none', () => {
     bt.initTypes(-1, '设备忙')
     bt.initTypes(42)
-    expect(toasts).toEqual(['设备忙', ''])
+    expect(toasts()).toEqual(['设备忙', '出错啦~'])
   })
 
   it.each([
     ['alone', false],
     ['joined by the virtual printer', true],
   ])('tells to switch Bluetooth on when the adapter is off (%s)', async (_n, joined) => {
-    ble.poweredOff = true
-    if (joined) {
-      const central = combineCentrals(ble, createVirtualPrinterCentral(createVirtualPrinter()))
-      bt = new Bluetooth({ ble: central, storage: () => storage, ui: { toast: (t) => toasts.push(t), hideLoading: () => hides++ } })
-    }
+    fake.ble.poweredOff = true
+    if (joined) installPlatform({ ble: combineCentrals(fake.ble, createVirtualPrinterCentral(createVirtualPrinter())) })
     await bt.openBluetoothAdapter()
-    expect(toasts).toEqual(['请打开蓝牙后重试'])
+    expect(toasts()).toEqual(['请打开蓝牙后重试'])
     expect(bt.isOpenBle).toBe(false)
     expect(bt.startBluetoothDevicesDiscovery()).toBeUndefined()
-    expect(toasts[1]).toBe('初始化蓝牙模块失败')
+    expect(toasts()[1]).toBe('初始化蓝牙模块失败')
   })
 })
 
@@ -122,9 +109,9 @@ describe('characteristic selection', () => {
   })
 
   it('shows a listing failure and passes it on', async () => {
-    ble.failNext('getCharacteristics', bleError(10005))
+    fake.ble.failNext('getCharacteristics', bleError(10005))
     await expect(bt.getBLEDeviceCharacteristics('S-ONE')).rejects.toMatchObject({ errCode: 10005 })
-    expect(toasts).toEqual(['没有找到指定特征值'])
+    expect(toasts()).toEqual(['没有找到指定特征值'])
   })
 })
 
@@ -133,31 +120,32 @@ describe('connection', () => {
   beforeEach(() => bt.openBluetoothAdapter())
 
   it('forgets the stored link when connecting fails', async () => {
-    storage.set(BLE_INFO_KEY, info)
-    ble.failNext('connect', bleError(10003))
+    fake.storage.set('bleInfo', info)
+    fake.ui.showLoading('连接中...', true)
+    fake.ble.failNext('connect', bleError(10003))
     expect(await bt.createBLEConnection('P1')).toBe(false)
-    expect(toasts).toEqual(['连接失败'])
-    expect(storage.data.has(BLE_INFO_KEY)).toBe(false)
-    expect(hides).toBe(1)
+    expect(toasts()).toEqual(['连接失败'])
+    expect(fake.storage.data.has('bleInfo')).toBe(false)
+    expect(fake.ui.log.filter((l) => l === 'hide')).toHaveLength(1)
   })
 
   it('does not take a fault of the caller for a failed connection', async () => {
-    storage.set(BLE_INFO_KEY, info)
+    fake.storage.set('bleInfo', info)
     await expect(bt.createBLEConnection('P1', () => { throw new Error('screen bug') })).rejects.toThrow('screen bug')
-    expect(toasts).toEqual([])
-    expect(storage.data.has(BLE_INFO_KEY)).toBe(true)
+    expect(toasts()).toEqual([])
+    expect(fake.storage.data.has('bleInfo')).toBe(true)
   })
 
   it('closes the link when the services cannot be listed', async () => {
-    storage.set(BLE_INFO_KEY, info)
+    fake.storage.set('bleInfo', info)
     await bt.createBLEConnection('P1')
-    ble.failNext('getServices', bleError(10006))
+    fake.ble.failNext('getServices', bleError(10006))
     const got = bt.getBLEDeviceServices()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await got).toBeNull()
-    expect(toasts).toEqual(['获取设备Services失败,请重新连接'])
-    expect(storage.data.has(BLE_INFO_KEY)).toBe(false)
-    expect(ble.calls.at(-1)).toEqual({ op: 'disconnect', args: ['P1'] })
+    expect(toasts()).toEqual(['获取设备Services失败,请重新连接'])
+    expect(fake.storage.data.has('bleInfo')).toBe(false)
+    expect(fake.ble.calls.at(-1)).toEqual({ op: 'disconnect', args: ['P1'] })
   })
 
   it('lists primary services only, after a second', async () => {
@@ -176,28 +164,28 @@ describe('connection', () => {
     bt.onBLEConnectionStateChange(lost) // a second subscription replaces the first
     await bt.createBLEConnection('P1')
     bt.valueChangeData = { deviceId: 'P1' }
-    ble.dropConnection('P1')
-    expect(toasts).toEqual(['已经断开当前蓝牙连接'])
+    fake.ble.dropConnection('P1')
+    expect(toasts()).toEqual(['已经断开当前蓝牙连接'])
     expect(lost).toHaveBeenCalledTimes(1)
     expect(bt.valueChangeData).toEqual({})
 
     await bt.createBLEConnection('P1')
     await bt.closeBLEConnection()
-    expect(toasts).toHaveLength(1)
+    expect(toasts()).toHaveLength(1)
   })
 
   it('follows the values the printer notifies once notifications are on', async () => {
     await bt.createBLEConnection('P1')
     await bt.getBLEDeviceCharacteristics('S-TWO')
     await bt.notifyBLECharacteristicValue()
-    expect(ble.calls.at(-1)).toEqual({ op: 'notify', args: ['P1', 'S-TWO', 'B', true] })
+    expect(fake.ble.calls.at(-1)).toEqual({ op: 'notify', args: ['P1', 'S-TWO', 'B', true] })
     const change = { deviceId: 'P1', serviceId: 'S-TWO', characteristicId: 'B', value: Uint8Array.of(0x12) }
-    ble.emitValue(change)
+    fake.ble.emitValue(change)
     expect(bt.valueChangeData).toEqual(change)
   })
 
   it('reconnects to the stored device and service', async () => {
-    storage.set(BLE_INFO_KEY, info)
+    fake.storage.set('bleInfo', info)
     const done = bt.reconnect()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await done).toBe(true)
@@ -205,17 +193,18 @@ describe('connection', () => {
   })
 
   it('stops reconnecting at the first failure', async () => {
-    storage.set(BLE_INFO_KEY, info)
-    ble.failNext('connect', bleError(10002))
+    fake.storage.set('bleInfo', info)
+    fake.ble.failNext('connect', bleError(10002))
     expect(await bt.reconnect()).toBe(false)
-    expect(ble.calls.map((c) => c.op)).not.toContain('getServices')
+    expect(fake.ble.calls.map((c) => c.op)).not.toContain('getServices')
   })
 })
 
 describe('printing on the virtual printer', () => {
   it('finds its print service, stores the link and receives the whole voucher', async () => {
     const printer = createVirtualPrinter()
-    const vbt = new Bluetooth({ ble: createVirtualPrinterCentral(printer), storage: () => storage, ui: { toast: (t) => toasts.push(t), hideLoading() {} } })
+    installPlatform({ ble: createVirtualPrinterCentral(printer) })
+    const vbt = new Bluetooth()
     await vbt.openBluetoothAdapter(() => undefined)
     void vbt.startBluetoothDevicesDiscovery()
     await vi.advanceTimersByTimeAsync(301)
@@ -225,7 +214,7 @@ describe('printing on the virtual printer', () => {
     await vi.advanceTimersByTimeAsync(1000)
     const link = await linking
     expect(link).toMatchObject({ deviceId: VIRTUAL_PRINTER_ID, serviceId: VIRTUAL_SERVICE_ID })
-    expect(storage.get(BLE_INFO_KEY)).toEqual(link)
+    expect(fake.storage.get('bleInfo')).toEqual(link)
 
     const printed = vi.fn()
     printer.onPrinted(printed)
@@ -235,7 +224,7 @@ describe('printing on the virtual printer', () => {
     const texts = decodeJob(printed.mock.calls[0][0]).map((l) => l.text)
     expect(texts.slice(0, 4)).toEqual(['', '粤B12345', '', '车牌号：粤B12345'])
     expect(texts).toContain('总价：￥1045.50')
-    expect(toasts).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it('sends a second voucher only after the first one has left', async () => {
@@ -249,7 +238,7 @@ describe('printing on the virtual printer', () => {
     await vi.advanceTimersByTimeAsync(1500) // the print button's guard
     const second = printVoucher({ detail: { ...fullOrder, car_number: '粤B99999' }, shop }, { path: 'ble', bluetooth: bt })
     await vi.advanceTimersByTimeAsync(5000)
-    const sent = ble.writes.map((w) => w.value)
+    const sent = fake.ble.writes.map((w) => w.value)
     const total = (r: typeof first) => (r.path === 'ble' ? r.bytes : 0)
     expect(sent.reduce((n, v) => n + v.length, 0)).toBe(total(first) + total(second))
     const stream = new TextDecoder('gbk').decode(Uint8Array.from(sent.flatMap((v) => [...v])))

@@ -1,13 +1,9 @@
 // The app's link to one BLE receipt printer: adapter, discovery, connection, characteristic
 // choice and writes over the platform's BLE central, with the platform's failure codes shown
 // as toasts. No framing here: callers slice what they write.
-import { tui } from '@/utils/tui'
 import { platform } from '@/platform'
-import type { KeyValueStorage } from '@/platform/types'
 import {
-  ble as defaultBle,
   toBleError,
-  type BleCentral,
   type BleConnectionState,
   type BleDevice,
   type BleError,
@@ -15,18 +11,10 @@ import {
   type BleValueChange,
   type Unsubscribe,
 } from '@/platform/ble'
+import { records, type BleInfo } from '@/store/records'
+import { tui } from '@/utils/tui'
 
-export const BLE_INFO_KEY = 'bleInfo'
-
-/** The stored printer link. */
-export interface BleInfo {
-  deviceId: string
-  serviceId: string
-  readId: string
-  writeId: string
-  notifyId: string
-  indicateId: string
-}
+export type { BleInfo }
 
 export interface CharacteristicIds {
   readId: string
@@ -50,24 +38,9 @@ export const ERROR_TEXTS: Record<number, string> = {
 
 export const TOAST_MS = 3000
 
-export interface BluetoothUi {
-  toast(text: string): void
-  hideLoading(): void
-}
-
-export interface BluetoothDeps {
-  ble?: BleCentral
-  storage?: () => KeyValueStorage
-  ui?: BluetoothUi
-}
-
-const defaultUi: BluetoothUi = {
-  toast: (text) => tui.toast(text, 'center', TOAST_MS, false),
-  hideLoading: () => tui.hideLoading(),
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** Every call goes to the platform's central of the moment. */
 export class Bluetooth {
   isOpenBle = false
   isStop = false
@@ -82,9 +55,6 @@ export class Bluetooth {
   /** the device whose connection is up, '' when none: `deviceId` is also set by an attempt that fails */
   connectedId = ''
 
-  private readonly central: BleCentral
-  private readonly storage: () => KeyValueStorage
-  private readonly ui: BluetoothUi
   // One subscription of each kind per link: a screen that opens the adapter again replaces
   // its earlier handler instead of stacking another one.
   private offFound?: Unsubscribe
@@ -92,19 +62,8 @@ export class Bluetooth {
   private offValue?: Unsubscribe
   private offLink?: Unsubscribe
 
-  constructor(deps: BluetoothDeps = {}) {
-    this.central = deps.ble ?? defaultBle
-    this.storage = deps.storage ?? (() => platform.storage)
-    this.ui = deps.ui ?? defaultUi
-  }
-
-  /** The central this link talks to (for screens that follow every connection change). */
-  get ble(): BleCentral {
-    return this.central
-  }
-
   showToast(text: string): void {
-    this.ui.toast(text)
+    tui.toast(text, 'center', TOAST_MS, false)
   }
 
   initTypes(code: number, text = ''): void {
@@ -121,7 +80,7 @@ export class Bluetooth {
   /** true when the adapter opened; a failure is shown. */
   async openBluetoothAdapter(callback?: () => void): Promise<boolean> {
     try {
-      await this.central.openAdapter()
+      await platform.ble.openAdapter()
     } catch (e) {
       this.fail(e)
       return false
@@ -133,7 +92,7 @@ export class Bluetooth {
 
   async closeBluetoothAdapter(): Promise<void> {
     try {
-      await this.central.closeAdapter()
+      await platform.ble.closeAdapter()
     } catch {
       // nothing to report when closing
     }
@@ -141,7 +100,7 @@ export class Bluetooth {
 
   async getBluetoothAdapterState() {
     try {
-      return await this.central.getAdapterState()
+      return await platform.ble.getAdapterState()
     } catch (e) {
       throw this.fail(e)
     }
@@ -153,27 +112,27 @@ export class Bluetooth {
       this.showToast('初始化蓝牙模块失败')
       return undefined
     }
-    return wait(300).then(() => this.central.startDiscovery())
+    return wait(300).then(() => platform.ble.startDiscovery())
   }
 
   async stopBluetoothDevicesDiscovery(): Promise<void> {
     try {
-      await this.central.stopDiscovery()
+      await platform.ble.stopDiscovery()
     } catch (e) {
       this.showToast('停止搜索蓝牙设备失败' + JSON.stringify(toBleError(e)))
     } finally {
-      this.ui.hideLoading()
+      tui.hideLoading()
     }
   }
 
   onBluetoothDeviceFound(callback: () => void): void {
     this.offFound?.()
-    this.offFound = this.central.onDeviceFound(() => void this.getBluetoothDevices(callback))
+    this.offFound = platform.ble.onDeviceFound(() => void this.getBluetoothDevices(callback))
   }
 
   async getBluetoothDevices(callback: () => void): Promise<void> {
     try {
-      this.deviceList = await this.central.getDevices()
+      this.deviceList = await platform.ble.getDevices()
     } catch (e) {
       const err = toBleError(e)
       if (err.errCode !== 0) this.initTypes(err.errCode, err.errMsg)
@@ -187,15 +146,15 @@ export class Bluetooth {
     await wait(1000)
     let services: BleService[]
     try {
-      services = (await this.central.getServices(this.deviceId)).filter((s) => s.isPrimary)
+      services = (await platform.ble.getServices(this.deviceId)).filter((s) => s.isPrimary)
     } catch {
-      this.ui.hideLoading()
+      tui.hideLoading()
       this.showToast('获取设备Services失败,请重新连接')
       this.removeBleInfo()
       await this.closeBLEConnection()
       return null
     }
-    this.ui.hideLoading()
+    tui.hideLoading()
     // outside the try: a fault in the caller's code is no reason to drop a good link
     callback?.(services)
     return services
@@ -206,7 +165,7 @@ export class Bluetooth {
     this.serviceId = serviceId
     let list
     try {
-      list = await this.central.getCharacteristics(this.deviceId, serviceId)
+      list = await platform.ble.getCharacteristics(this.deviceId, serviceId)
     } catch (e) {
       throw this.fail(e)
     }
@@ -227,16 +186,16 @@ export class Bluetooth {
     this.isStop = false
     this.followConnection()
     try {
-      await this.central.connect(deviceId)
+      await platform.ble.connect(deviceId)
     } catch (e) {
       if (this.connectedId === deviceId) this.connectedId = ''
       this.removeBleInfo()
       this.fail(e)
-      this.ui.hideLoading()
+      tui.hideLoading()
       return false
     }
     this.connectedId = deviceId
-    this.ui.hideLoading()
+    tui.hideLoading()
     callback?.()
     return true
   }
@@ -244,7 +203,7 @@ export class Bluetooth {
   async closeBLEConnection(): Promise<void> {
     this.isStop = true
     try {
-      await this.central.disconnect(this.deviceId)
+      await platform.ble.disconnect(this.deviceId)
     } catch {
       // already gone
     }
@@ -253,14 +212,14 @@ export class Bluetooth {
 
   // Keeps `connectedId` true to the link when the printer drops it.
   private followConnection(): void {
-    this.offLink ??= this.central.onConnectionStateChange((state) => {
+    this.offLink ??= platform.ble.onConnectionStateChange((state) => {
       if (!state.connected && state.deviceId === this.connectedId) this.connectedId = ''
     })
   }
 
   onBLEConnectionStateChange(callback?: (state: BleConnectionState) => void): void {
     this.offState?.()
-    this.offState = this.central.onConnectionStateChange((state) => {
+    this.offState = platform.ble.onConnectionStateChange((state) => {
       if (state.connected || this.isStop) return
       this.valueChangeData = {}
       this.showToast('已经断开当前蓝牙连接')
@@ -270,7 +229,7 @@ export class Bluetooth {
 
   onBLECharacteristicValueChange(): void {
     this.offValue?.()
-    this.offValue = this.central.onValueChange((change) => {
+    this.offValue = platform.ble.onValueChange((change) => {
       this.valueChangeData = change
     })
   }
@@ -278,7 +237,7 @@ export class Bluetooth {
   async readBLECharacteristicValue(): Promise<void> {
     this.onBLECharacteristicValueChange()
     try {
-      await this.central.read(this.deviceId, this.serviceId, this.readId)
+      await platform.ble.read(this.deviceId, this.serviceId, this.readId)
       await this.notifyBLECharacteristicValue()
     } catch (e) {
       const err = toBleError(e)
@@ -288,13 +247,13 @@ export class Bluetooth {
 
   /** One platform write of all the bytes; a failure is passed on, not shown. */
   writeBLECharacteristicValue(bytes: Uint8Array): Promise<void> {
-    return this.central.write(this.deviceId, this.serviceId, this.writeId, bytes)
+    return platform.ble.write(this.deviceId, this.serviceId, this.writeId, bytes)
   }
 
   /** Notifications on for `notifyId`, their values followed; a failure is not shown (the printer prints without them). */
   async notifyBLECharacteristicValue(): Promise<void> {
     try {
-      await this.central.notify(this.deviceId, this.serviceId, this.notifyId, true)
+      await platform.ble.notify(this.deviceId, this.serviceId, this.notifyId, true)
     } catch {
       // not shown
       return
@@ -327,27 +286,14 @@ export class Bluetooth {
   }
 
   readBleInfo(): BleInfo | undefined {
-    try {
-      const v = this.storage().get<BleInfo>(BLE_INFO_KEY)
-      return v && typeof v === 'object' ? v : undefined
-    } catch {
-      return undefined
-    }
+    return records.read('bleInfo')
   }
 
   saveBleInfo(info: BleInfo): void {
-    try {
-      this.storage().set(BLE_INFO_KEY, info)
-    } catch {
-      // the link still works for this session
-    }
+    records.write('bleInfo', info)
   }
 
   private removeBleInfo(): void {
-    try {
-      this.storage().remove(BLE_INFO_KEY)
-    } catch {
-      // nothing stored to lose
-    }
+    records.remove('bleInfo')
   }
 }

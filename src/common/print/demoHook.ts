@@ -4,10 +4,9 @@
 // sample voucher on the printer chosen there. Every job the virtual printer receives is shown
 // as a receipt pop-up.
 import { router } from '@/platform/router'
-import { platform } from '@/platform'
 import { tui } from '@/utils/tui'
-import { DEVICE_ID_KEY, printerScreenLink } from '@/pages/printer/printerScreen'
 import { Bluetooth } from './bluetooth'
+import { chosenDevice } from './choice'
 import { connectBlePrinter } from './connect'
 import { fullOrder, shop } from './fixtures'
 import { printVoucher } from './index'
@@ -29,17 +28,6 @@ declare global {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-function chosenDevice(): string {
-  const fromScreen = printerScreenLink().deviceId
-  if (fromScreen) return fromScreen
-  try {
-    const stored = platform.storage.get<string>(DEVICE_ID_KEY)
-    return typeof stored === 'string' ? stored : ''
-  } catch {
-    return ''
-  }
-}
 
 async function printSample(): Promise<void> {
   const deviceId = chosenDevice()

@@ -1,8 +1,8 @@
 // Voucher printing: which path the phone takes, and printing a work order's voucher on it.
 //   'plugin' – the Android shell's printer plugin gets a list of text items;
 //   'ble'    – the app writes an ESC/POS stream to a BLE printer itself (iOS, and any browser).
-import { hasNativePrinterPlugin, getPrinterPlugin, type PrinterPlugin, type PrintItem } from '@/platform/printerPlugin'
 import { platform } from '@/platform'
+import type { PrintItem } from '@/platform/printerPlugin'
 import type { Bluetooth } from './bluetooth'
 import { classifyLines, type BillDetail, type BillSections } from './bill'
 import { measureVoucher, sendVoucher, SLICE_INTERVAL_MS } from './send'
@@ -28,7 +28,7 @@ function systemPlatform(): string {
 export function activePrintPath(env: Record<string, unknown> = import.meta.env): PrintPath {
   const forced = env.VITE_PRINT_PATH
   if (forced === 'ble' || forced === 'plugin') return forced
-  return hasNativePrinterPlugin() && systemPlatform() === 'android' ? 'plugin' : 'ble'
+  return !platform.printerPlugin.standIn && systemPlatform() === 'android' ? 'plugin' : 'ble'
 }
 
 export interface VoucherInput {
@@ -43,8 +43,6 @@ export interface PrintVoucherOptions {
   path?: PrintPath
   /** the screen's printer link (BLE path) */
   bluetooth?: Bluetooth
-  /** the printer plugin (plugin path); the active one when left out */
-  plugin?: PrinterPlugin
 }
 
 export type PrintVoucherResult =
@@ -58,7 +56,7 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
 
   if (path === 'plugin') {
     const items = buildPrintItems(input.detail, sections, input.shop)
-    ;(options.plugin ?? getPrinterPlugin()).startPrintLabel({ dataArray: items }, () => undefined)
+    platform.printerPlugin.startPrintLabel({ dataArray: items }, () => undefined)
     return { path, items }
   }
 
@@ -79,7 +77,7 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
 
 const busyUntil = new WeakMap<Bluetooth, number>()
 
-export { Bluetooth, BLE_INFO_KEY, ERROR_TEXTS, type BleInfo, type CharacteristicIds } from './bluetooth'
+export { Bluetooth, ERROR_TEXTS, type BleInfo, type CharacteristicIds } from './bluetooth'
 export { connectBlePrinter } from './connect'
 export { classifyLines, sectionTotals, type BillDetail, type BillLine, type BillSections, type SectionTotals } from './bill'
 export { buildEscPosVoucher, buildPrintItems, TERMS_TEXT, type EscPosVoucher, type VoucherShop } from './voucher'

@@ -1,24 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/utils/tui', () => ({ tui: {} }))
-
-import { installPlatform } from '@/platform'
-import { installPrinterPlugin, type PrinterPlugin } from '@/platform/printerPlugin'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { activePrintPath, printVoucher } from './index'
 import { fullOrder, shop } from './fixtures'
 
-function system(platformName: string) {
-  return { info: () => ({ platform: platformName, model: '', windowWidth: 375, windowHeight: 700, statusBarHeight: 20 }) } as never
-}
-const nativePlugin = (): PrinterPlugin => ({
-  initBluetoothPrinter: vi.fn(),
-  openBluetooth: vi.fn(),
-  scanDevice: vi.fn(),
-  connectDevice: vi.fn(),
-  startPrintLabel: vi.fn(),
-})
-
-afterEach(() => installPrinterPlugin(undefined))
+let fake: FakePlatform
+beforeEach(() => (fake = installFakePlatform()))
 
 describe('printing path', () => {
   it.each([
@@ -26,15 +12,14 @@ describe('printing path', () => {
     ['browser on an Android phone', 'android', false, 'ble'],
     ['iOS', 'ios', false, 'ble'],
   ])('%s → %s', (_n, os, withPlugin, path) => {
-    installPlatform({ system: system(os) })
-    if (withPlugin) installPrinterPlugin(nativePlugin())
+    fake.system.platform = os
+    fake.printerPlugin.standIn = !withPlugin
     expect(activePrintPath({})).toBe(path)
   })
 
   it('hands the print items to the plugin on its path', () => {
-    const plugin = nativePlugin()
-    const r = printVoucher({ detail: fullOrder, shop }, { path: 'plugin', plugin })
-    expect(plugin.startPrintLabel).toHaveBeenCalledWith({ dataArray: r.path === 'plugin' ? r.items : [] }, expect.any(Function))
-    expect(vi.mocked(plugin.startPrintLabel).mock.calls[0][0].dataArray[1].printContent).toBe('粤B12345')
+    const r = printVoucher({ detail: fullOrder, shop }, { path: 'plugin' })
+    expect(fake.printerPlugin.jobs).toEqual([r.path === 'plugin' ? r.items : []])
+    expect(fake.printerPlugin.jobs[0][1].printContent).toBe('粤B12345')
   })
 })

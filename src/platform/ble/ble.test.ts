@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCapacitorCentral, type BleClientLike } from './capacitor'
 import { combineCentrals } from './combine'
 import { createFakeBle, props } from './fake'
+import { lazyCentral } from './lazy'
 import { bleError } from './types'
 import { createVirtualPrinter, createVirtualPrinterCentral, VIRTUAL_PRINTER_ID, virtualPrinterEnabled } from './virtualPrinter'
 
@@ -83,6 +84,25 @@ describe('real adapter joined by the virtual printer', () => {
     expect(jobs).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(jobs).toHaveBeenCalledWith({ kind: 'escpos', bytes: Uint8Array.of(0x41, 0x0a, 0x42, 0x0a) })
+  })
+})
+
+describe('central loaded with its first call', () => {
+  it('loads once, keeps the subscriptions made before and forwards every call', async () => {
+    const real = createFakeBle({ devices: [{ deviceId: 'R1', name: 'GP-58', RSSI: -60 }], chooser: true })
+    const load = vi.fn(async () => real)
+    const c = lazyCentral(load)
+    const found: string[] = []
+    const states: boolean[] = []
+    c.onDeviceFound((ds) => found.push(...ds.map((d) => d.deviceId)))
+    const off = c.onConnectionStateChange((s) => states.push(s.connected))
+    off()
+    await c.openAdapter()
+    await c.startDiscovery()
+    await c.connect('R1')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(real.calls.map((x) => x.op)).toEqual(['openAdapter', 'startDiscovery', 'connect'])
+    expect([found, states]).toEqual([['R1'], []])
   })
 })
 

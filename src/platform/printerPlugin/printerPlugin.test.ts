@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createVirtualPrinter, VIRTUAL_PRINTER_ID, VIRTUAL_PRINTER_NAME } from '@/platform/ble/virtualPrinter'
+import { lazyStandIn } from './lazy'
 import { createVirtualPrinterPlugin } from './virtual'
-import { getPrinterPlugin, hasNativePrinterPlugin, installPrinterPlugin, type PrintItem } from './index'
+import type { PrintItem } from './types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -31,12 +32,14 @@ describe('virtual printer plugin', () => {
     expect(jobs).toHaveBeenCalledWith({ kind: 'items', items })
   })
 
-  it('is replaced by the native plugin once the shell installs one', () => {
-    expect(hasNativePrinterPlugin()).toBe(false)
-    const native = { initBluetoothPrinter: vi.fn(), openBluetooth: vi.fn(), scanDevice: vi.fn(), connectDevice: vi.fn(), startPrintLabel: vi.fn() }
-    installPrinterPlugin(native)
-    expect(getPrinterPlugin()).toBe(native)
-    installPrinterPlugin(undefined)
-    expect(hasNativePrinterPlugin()).toBe(false)
+  it('loads its code once, with the first call, and passes every call on in order', async () => {
+    const states: string[] = []
+    const load = vi.fn(async () => createVirtualPrinterPlugin({ printer: createVirtualPrinter(), enabled: true }))
+    const plugin = lazyStandIn(load)
+    plugin.connectDevice({ macaddress: VIRTUAL_PRINTER_ID, devicename: VIRTUAL_PRINTER_NAME }, (r) => states.push(r.state))
+    plugin.connectDevice({ macaddress: 'AA:BB', devicename: 'x' }, (r) => states.push(r.state))
+    await vi.runAllTimersAsync()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect([plugin.standIn, states]).toEqual([true, ['连接中...', '连接中...', '已连接', '连接失败']])
   })
 })

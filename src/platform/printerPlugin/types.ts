@@ -31,6 +31,8 @@ export const PLUGIN_CONNECTED = '已连接'
 export const PLUGIN_CONNECT_FAILED = '连接失败'
 
 export interface PrinterPlugin {
+  /** true on the app's own stand-in for browsers; the Android component has no such field */
+  readonly standIn?: boolean
   initBluetoothPrinter(options: Record<string, never>, callback: (result: unknown) => void): void
   openBluetooth(): void
   scanDevice(options: Record<string, never>, callback: (report: ScanReport) => void): void

@@ -23,6 +23,7 @@ export function createVirtualPrinterPlugin(options: VirtualPluginOptions = {}): 
   let connected = false
 
   return {
+    standIn: true,
     initBluetoothPrinter(_options, callback) {
       setTimeout(() => callback({ code: 0 }), 0)
     },

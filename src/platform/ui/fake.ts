@@ -10,6 +10,10 @@ export interface FakeUi extends UiService {
   dialogs: FakeDialog[]
   /** the loading indicator's title while it is up */
   loading: string | undefined
+  /** every indicator shown, in order, with whether it blocked touches */
+  loadings: { title: string; mask: boolean }[]
+  /** when set, every dialog is answered with it at once */
+  autoAnswer: boolean | undefined
   /** everything in order: "loading 查询中...", "hide", "toast 服务器异常 @bottom", "dialog 提示: …" */
   log: string[]
   /** the text of the last toast */
@@ -21,6 +25,8 @@ export function createFakeUi(): FakeUi {
     toasts: [],
     dialogs: [],
     loading: undefined,
+    loadings: [],
+    autoAnswer: undefined,
     log: [],
     lastToast: () => ui.toasts[ui.toasts.length - 1]?.text,
     toast(o) {
@@ -29,10 +35,14 @@ export function createFakeUi(): FakeUi {
     },
     dialog(o) {
       ui.log.push(`dialog ${o.title}: ${o.message}`)
-      return new Promise((resolve) => ui.dialogs.push({ ...o, answer: resolve }))
+      return new Promise((resolve) => {
+        ui.dialogs.push({ ...o, answer: resolve })
+        if (ui.autoAnswer !== undefined) resolve(ui.autoAnswer)
+      })
     },
-    showLoading(title) {
+    showLoading(title, mask) {
       ui.loading = title
+      ui.loadings.push({ title, mask })
       ui.log.push(`loading ${title}`)
     },
     hideLoading() {

@@ -1,12 +1,6 @@
 // Camera capture of one photo and picture → Base64 conversion. The browser version uses a
 // file input that asks for the rear camera; a native shell installs its own plugin.
-
-export interface CameraService {
-  /** One photo from the camera (not the gallery), compressed; undefined when the user cancels. */
-  takePhoto(): Promise<Blob | undefined>
-  /** Base64 text of a picture file, without a data-URL prefix. Rejects when it cannot be read. */
-  toBase64(file: Blob): Promise<string>
-}
+import type { CameraService } from './types'
 
 /** Longest side of a compressed photo, in pixels. */
 export const PHOTO_MAX_SIDE = 1280

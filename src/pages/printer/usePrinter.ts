@@ -1,45 +1,17 @@
-// Printer selection: search BLE printers, connect the chosen one through this screen's own
+// Printer selection: search BLE printers, connect the chosen one through the selection's own
 // link, remember the device and service under `deviceId` / `serviceId`, then go back.
-import { computed, reactive } from 'vue'
+import { computed, onMounted, onUnmounted, reactive } from 'vue'
+import { selectionLink } from '@/common/print/choice'
 import { platform } from '@/platform'
-import type { KeyValueStorage } from '@/platform/types'
 import { toBleError, type BleDevice, type BleService, type Unsubscribe } from '@/platform/ble'
-import { Bluetooth } from '@/common/print/bluetooth'
+import { usePage } from '@/platform/router'
+import { records } from '@/store/records'
+import { exclusive } from '@/utils/exclusive'
 import { tui } from '@/utils/tui'
 
-export const DEVICE_ID_KEY = 'deviceId'
-export const SERVICE_ID_KEY = 'serviceId'
-
-export interface PrinterScreenUi {
-  toast(text: string): void
-  showLoading(title: string): void
-  hideLoading(): void
-}
-
-export interface PrinterScreenDeps {
-  link?: Bluetooth
-  storage?: () => KeyValueStorage
-  ui?: PrinterScreenUi
-  /** leaves the screen */
-  pop: () => void
-}
-
-let sharedLink: Bluetooth | undefined
-/** The screen's link, one for the life of the app. */
-export function printerScreenLink(): Bluetooth {
-  return (sharedLink ??= new Bluetooth())
-}
-
-const defaultUi: PrinterScreenUi = {
-  toast: (text) => tui.toast(text),
-  showLoading: (title) => tui.showLoading(title),
-  hideLoading: () => tui.hideLoading(),
-}
-
-export function createPrinterScreen(deps: PrinterScreenDeps) {
-  const link = deps.link ?? printerScreenLink()
-  const storage = deps.storage ?? (() => platform.storage)
-  const ui = deps.ui ?? defaultUi
+export function usePrinter() {
+  const page = usePage()
+  const link = selectionLink()
   const state = reactive({
     devicesList: [] as BleDevice[],
     serviceList: [] as BleService[],
@@ -53,13 +25,6 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
   let closed = false
 
   const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, ms))
-  const store = (key: string, value: string) => {
-    try {
-      storage().set(key, value)
-    } catch {
-      // the connection itself does not depend on it
-    }
-  }
 
   /** Rows shown: devices with a name. */
   const shownDevices = computed(() => state.devicesList.filter((d) => d.name))
@@ -69,7 +34,7 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
 
   function open(): void {
     state.connectedId = link.connectedId
-    offState = link.ble.onConnectionStateChange((s) => {
+    offState = platform.ble.onConnectionStateChange((s) => {
       if (!s.connected && s.deviceId === state.connectedId) state.connectedId = ''
     })
     // The stop waits for the adapter (a stop on an adapter still opening fails with a toast),
@@ -86,34 +51,22 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
     // Subscribed before the start: a browser's chooser reports the picked device before the start
     // resolves, and a start that fails still lists what is reported anyway (the virtual printer).
     offFound?.()
-    offFound = link.ble.onDeviceFound((devices) => {
+    offFound = platform.ble.onDeviceFound((devices) => {
       const d = devices[0]
       if (d && !state.devicesList.some((x) => x.deviceId === d.deviceId)) state.devicesList.push({ ...d })
       state.deviceId = link.deviceId
     })
-    link.ble.startDiscovery().catch((e) => {
-      ui.hideLoading()
-      ui.toast('搜索设备失败' + JSON.stringify(toBleError(e)))
+    platform.ble.startDiscovery().catch((e) => {
+      tui.hideLoading()
+      tui.toast('搜索设备失败' + JSON.stringify(toBleError(e)))
     })
   }
 
-  let selecting = false
-
   /** A tap while a connection is under way is ignored (the indicator is down during the settle). */
-  async function select(device: BleDevice): Promise<void> {
-    if (selecting) return
-    selecting = true
-    try {
-      await connect(device)
-    } finally {
-      selecting = false
-    }
-  }
-
-  async function connect(device: BleDevice): Promise<void> {
-    ui.showLoading('设别连接中,请稍候...')
+  const select = exclusive(async (device: BleDevice) => {
+    tui.showLoading('设别连接中,请稍候...')
     state.deviceId = link.deviceId = device.deviceId
-    store(DEVICE_ID_KEY, device.deviceId)
+    records.write('deviceId', device.deviceId)
     state.serviceList = []
     const connected = await link.createBLEConnection(device.deviceId)
     state.connectedId = link.connectedId
@@ -124,11 +77,11 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
     const first = services[0]
     if (first) {
       link.serviceId = first.uuid
-      store(SERVICE_ID_KEY, first.uuid)
+      records.write('serviceId', first.uuid)
       link.getBLEDeviceCharacteristics(first.uuid).catch(() => undefined)
     }
-    if (!closed) deps.pop()
-  }
+    if (!closed) page.close()
+  })
 
   /** Leaving the screen: no more reports, discovery stopped; the connection stays. */
   function close(): void {
@@ -137,10 +90,11 @@ export function createPrinterScreen(deps: PrinterScreenDeps) {
     offFound?.()
     offState?.()
     offFound = offState = undefined
-    link.ble.stopDiscovery().catch(() => undefined)
+    platform.ble.stopDiscovery().catch(() => undefined)
   }
 
-  return { state, shownDevices, connectionLabel, open, select, close, link }
-}
+  onMounted(open)
+  onUnmounted(close)
 
-export type PrinterScreen = ReturnType<typeof createPrinterScreen>
+  return { shownDevices, connectionLabel, select }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blobToBase64, compressPhoto, createBrowserCamera, fitWithin } from './camera'
+import { blobToBase64, compressPhoto, createBrowserCamera, fitWithin } from './browser'
 
 describe('camera', () => {
   it.each([

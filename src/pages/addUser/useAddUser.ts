@@ -1,9 +1,11 @@
 // New-member entry: the owner's number is looked up first; only an unknown number may
 // become a new member, who then gets the car on the vehicle record screen.
 import { reactive } from 'vue'
-import type { Envelope, HttpClient } from '@/api/http'
-import { SERVER_ERROR_TEXT } from '@/api/http'
-import type { Tui } from '@/utils/tui'
+import { api } from '@/api/endpoints'
+import { call, callOk } from '@/api/call'
+import { usePage } from '@/platform/router'
+import { exclusive } from '@/utils/exclusive'
+import { tui } from '@/utils/tui'
 import { validate, type Rule } from '@/utils/validate'
 
 export const PHONE_LENGTH = 11
@@ -26,16 +28,7 @@ export interface AddUserState {
   isPhone: boolean
 }
 
-export interface AddUserDeps {
-  http: Pick<HttpClient, 'post'>
-  api: { queryUser: string; saveUser: string; updateUser: string }
-  tui: Pick<Tui, 'toast' | 'loading'>
-  router: { push(url: string): unknown; replace(url: string): unknown }
-  /** ms since the epoch */
-  now(): number
-}
-
-type IdReply = Envelope<{ id?: number | string }>
+type Id = number | string
 
 /** An owner without a mobile number gets a unique-enough stand-in: Unix seconds × 10 (11 digits). */
 export function generatedPhone(nowMs: number): string {
@@ -56,43 +49,30 @@ export function vehicleRecordUrl(userId: unknown, carNum: string): string {
   return '/pages/carDetail/carDetail?userId=' + q(String(userId ?? '')) + '&isDisabled=1&backType=1&carNum=' + q(carNum)
 }
 
-export function createAddUserLogic(query: { carNum?: string }, deps: AddUserDeps) {
+export function useAddUser() {
+  const page = usePage()
   const state = reactive<AddUserState>({
     phone: '',
     userName: '',
-    carNum: query.carNum ?? '',
+    carNum: page.query.carNum ?? '',
     isShow: false,
     isPhone: false,
   })
-  let looking = false
-  let saving = false
   // the member this screen already created, by number: going back and saving again must not create a second one
   let saved: { phone: string; id: unknown; name: string } | undefined
 
-  async function lookup(): Promise<void> {
-    if (looking) return
-    looking = true
-    const close = deps.tui.loading('查询中...')
-    let res: IdReply
-    try {
-      res = await deps.http.post<IdReply>(deps.api.queryUser, { mobile: state.phone })
-    } catch {
-      close()
-      deps.tui.toast(SERVER_ERROR_TEXT, 'bottom')
-      return
-    } finally {
-      looking = false
-    }
-    close()
-    if (res?.code === 200) {
-      deps.router.replace(hubUrl(res.data?.id, state.carNum))
-    } else if (res?.code === 400) {
+  const lookup = exclusive(async () => {
+    const reply = await call<{ id?: Id }>(api.queryUser, { mobile: state.phone }, { loading: '查询中...' })
+    if (!reply) return
+    if (reply.code === 200) {
+      page.replace(hubUrl(reply.data?.id, state.carNum))
+    } else if (reply.code === 400) {
       state.isShow = true
       state.userName = ownerName(state.carNum)
     } else {
-      deps.tui.toast(res?.message, 'bottom')
+      tui.toast(reply.message, 'bottom')
     }
-  }
+  })
 
   /** The phone field's input: digits only; the 11th digit locks the field and looks the number up. */
   function typePhone(value: string | number): void {
@@ -108,49 +88,32 @@ export function createAddUserLogic(query: { carNum?: string }, deps: AddUserDeps
 
   /** "随机生成": replaces the number and looks it up once. */
   async function generate(): Promise<void> {
-    if (looking) return
-    state.phone = generatedPhone(deps.now())
+    if (lookup.busy.value) return
+    state.phone = generatedPhone(Date.now())
     state.isPhone = true
     await lookup()
   }
+
+  const persist = exclusive(async (values: { phone: string; userName: string }) => {
+    const member = saved && saved.phone === values.phone ? saved : undefined
+    if (member && member.name === values.userName) return tui.href(vehicleRecordUrl(member.id, state.carNum))
+    // back from the vehicle record with a corrected name: the member exists, so it is updated
+    const reply = member
+      ? await callOk<{ id?: Id }>(api.updateUser, { id: String(member.id ?? ''), name: values.userName, phone1: values.phone }, { loading: '保存中...' })
+      : await callOk<{ id?: Id }>(api.saveUser, { phone1: values.phone, name: values.userName }, { loading: '保存中...' })
+    if (!reply) return
+    const id = member ? member.id : reply.data?.id
+    saved = { phone: values.phone, id, name: values.userName }
+    tui.href(vehicleRecordUrl(id, state.carNum))
+  })
 
   /** "保存信息" */
   async function save(): Promise<void> {
     const values = { phone: state.phone, userName: state.userName.trim(), carNum: state.carNum }
     const error = validate(values, submitRules)
-    if (error) return deps.tui.toast(error, 'bottom')
-    if (saving) return
-    const member = saved && saved.phone === values.phone ? saved : undefined
-    if (member && member.name === values.userName) {
-      deps.router.push(vehicleRecordUrl(member.id, state.carNum))
-      return
-    }
-    saving = true
-    const close = deps.tui.loading('保存中...')
-    let res: IdReply
-    try {
-      // back from the vehicle record with a corrected name: the member exists, so it is updated
-      res = member
-        ? await deps.http.post<IdReply>(deps.api.updateUser, { id: String(member.id ?? ''), name: values.userName, phone1: values.phone })
-        : await deps.http.post<IdReply>(deps.api.saveUser, { phone1: values.phone, name: values.userName })
-    } catch {
-      close()
-      deps.tui.toast(SERVER_ERROR_TEXT, 'bottom')
-      return
-    } finally {
-      saving = false
-    }
-    close()
-    if (res?.code !== 200) {
-      deps.tui.toast(res?.message, 'bottom')
-      return
-    }
-    const id = member ? member.id : res.data?.id
-    saved = { phone: values.phone, id, name: values.userName }
-    deps.router.push(vehicleRecordUrl(id, state.carNum))
+    if (error) return tui.toast(error, 'bottom')
+    await persist(values)
   }
 
-  return { state, typePhone, generate, save, lookup }
+  return { state, typePhone, generate, save }
 }
-
-export type AddUserLogic = ReturnType<typeof createAddUserLogic>

@@ -1,6 +1,5 @@
 // In-memory camera for tests.
-import type { CameraService } from './camera'
-import { installPlatform } from './index'
+import type { CameraService } from './types'
 
 export interface FakeCamera extends CameraService {
   /** what the next takePhoto() calls give, in order: a photo, undefined (cancelled) or an Error */
@@ -31,12 +30,5 @@ export function createFakeCamera(): FakeCamera {
       return cam.base64
     },
   }
-  return cam
-}
-
-/** Creates a fake camera and installs it as `platform.camera`. */
-export function installFakeCamera(): FakeCamera {
-  const cam = createFakeCamera()
-  installPlatform({ camera: cam })
   return cam
 }

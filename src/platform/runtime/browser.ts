@@ -1,0 +1,39 @@
+// The app runtime of the web build: this build's version, the page reload as restart.
+import { fetchWithTimeout } from '../http/browser'
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '../version'
+import type { AppRuntime, DownloadResult } from './types'
+
+export function createBrowserRuntime(): AppRuntime {
+  return {
+    versionName: () => APP_VERSION_NAME,
+    versionCode: () => APP_VERSION_CODE,
+    installsOnRestart: true,
+    download(url, timeoutMs): Promise<DownloadResult> {
+      return fetchWithTimeout(url, {}, timeoutMs, async (res) => {
+        if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+        const blob = await res.blob()
+        const tempFilePath = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : url
+        return { statusCode: res.status, tempFilePath }
+      })
+    },
+    async install(tempFilePath) {
+      // The web build is whatever the platform serves: the restart that follows loads it, new or not.
+      // The downloaded copy is not needed for that.
+      if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
+    },
+    restart() {
+      window.location.reload()
+    },
+    closeSplash() {
+      document.getElementById('splash')?.remove()
+    },
+    lockOrientation(orientation) {
+      try {
+        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        o?.lock?.(orientation)?.catch(() => {})
+      } catch {
+        // desktop browsers refuse to lock; portrait is the layout anyway
+      }
+    },
+  }
+}
