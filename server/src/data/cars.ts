@@ -31,6 +31,15 @@ export function carByPlate(db: Database, shopId: number, plate: string): Pick<Ca
   ).get(shopId, plate)
 }
 
+export function carById(db: Database, shopId: number, id: number): CarRow | undefined {
+  return sql<[number, number], CarRow>(db, 'SELECT * FROM car WHERE id = ? AND shop_id = ?').get(id, shopId)
+}
+
+/** The mileage read at a reception, kept when it is higher than the car's. */
+export function raiseCarKm(db: Database, shopId: number, id: number, km: number, at: number): void {
+  sql(db, 'UPDATE car SET car_km = ?, updated_at = ? WHERE id = ? AND shop_id = ? AND car_km < ?').run(km, at, id, shopId, km)
+}
+
 export function carsOfMember(db: Database, shopId: number, memberId: number): CarRow[] {
   return sql<[number, number], CarRow>(db, 'SELECT * FROM car WHERE member_id = ? AND shop_id = ? ORDER BY id').all(memberId, shopId)
 }

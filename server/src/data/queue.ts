@@ -30,6 +30,19 @@ export function enqueue(db: Database, shopId: number, plate: string, arrivedAt: 
   )
 }
 
+/** An entry still waiting for the plate; undefined once served, for another plate or another shop. */
+export function openWaiting(db: Database, shopId: number, id: number, plate: string): { id: number } | undefined {
+  return sql<[number, number, string], { id: number }>(
+    db, 'SELECT id FROM waiting_vehicle WHERE id = ? AND shop_id = ? AND taken_at IS NULL AND car_number = ?',
+  ).get(id, shopId, plate)
+}
+
+/** The entry is served by the order: it leaves the queue. */
+export function takeWaiting(db: Database, shopId: number, id: number, billId: number, at: number): void {
+  sql(db, 'UPDATE waiting_vehicle SET taken_at = ?, bill_id = ? WHERE id = ? AND shop_id = ? AND taken_at IS NULL')
+    .run(at, billId, id, shopId)
+}
+
 export const WAITING_RECORD = record({
   id: INTEGER,
   car_number: STRING,

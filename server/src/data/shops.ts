@@ -26,3 +26,15 @@ export function shopByName(db: Database, shopName: string): { id: number } | und
 export function insertStaffGroup(db: Database, shopId: number, name: string): number {
   return Number(sql(db, 'INSERT INTO staff_group (shop_id, name) VALUES (?, ?)').run(shopId, name).lastInsertRowid)
 }
+
+export function staffGroupsOfShop(db: Database, shopId: number): { id: number; name: string }[] {
+  return sql<[number], { id: number; name: string }>(db, 'SELECT id, name FROM staff_group WHERE shop_id = ? ORDER BY id').all(shopId)
+}
+
+export function staffGroupById(db: Database, shopId: number, id: number): { id: number; name: string } | undefined {
+  return sql<[number, number], { id: number; name: string }>(db, 'SELECT id, name FROM staff_group WHERE id = ? AND shop_id = ?').get(id, shopId)
+}
+
+export function staffGroupByName(db: Database, shopId: number, name: string): { id: number } | undefined {
+  return sql<[number, string], { id: number }>(db, 'SELECT id FROM staff_group WHERE shop_id = ? AND name = ?').get(shopId, name)
+}

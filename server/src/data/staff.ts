@@ -25,6 +25,17 @@ export function staffOfShop(db: Database, shopId: number): { id: number; name: s
   ).all(shopId)
 }
 
+/** Staff who may be chosen for an order: the shop's active members. */
+export function activeStaffOfShop(db: Database, shopId: number): { id: number; name: string }[] {
+  return sql<[number], { id: number; name: string }>(db, 'SELECT id, name FROM staff WHERE shop_id = ? AND active = 1 ORDER BY id').all(shopId)
+}
+
+export function activeStaffMember(db: Database, shopId: number, id: number): { id: number; name: string } | undefined {
+  return sql<[number, number], { id: number; name: string }>(
+    db, 'SELECT id, name FROM staff WHERE id = ? AND shop_id = ? AND active = 1',
+  ).get(id, shopId)
+}
+
 export interface NewStaff {
   groupId: number | null
   name: string

@@ -49,7 +49,7 @@ describe('seed', () => {
     const db = openDatabase(file)
     const { shopId, staff } = demoShop(db)
     expect(db.prepare('SELECT COUNT(*) AS n FROM shop WHERE shop_name = ?').get(DEMO_SHOP_NAME)).toEqual({ n: 1 })
-    expect(staff.map((s) => s.phone)).toEqual(['13800138000', '13800138001', '13800138002'])
+    expect(staff.map((s) => s.phone)).toEqual(['13800138000', '13800138001', '13800138002', '13800138003', '13800138004'])
     expect(staff.every((s) => s.name.length > 0)).toBe(true)
     const shop = db.prepare('SELECT * FROM shop WHERE id = ?').get(shopId) as Record<string, string>
     expect(shop).toMatchObject({ shop_name: DEMO_SHOP_NAME, image: '/qiniu/shop_demo.png' })

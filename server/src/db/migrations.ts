@@ -143,6 +143,139 @@ export const migrations: Migration[] = [
       CREATE INDEX request_replay_age ON request_replay(created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'catalogue, stock ledger and work orders',
+    up: `
+      -- The category tree is the platform's, the same for every shop.
+      CREATE TABLE goods_category (
+        id   INTEGER PRIMARY KEY,
+        kind INTEGER NOT NULL CHECK (kind IN (1, 2)),   -- 1 goods, 2 labour
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL,
+        UNIQUE (kind, name)
+      );
+      CREATE TABLE goods_class (
+        id       INTEGER PRIMARY KEY,
+        large_id INTEGER NOT NULL REFERENCES goods_category(id),
+        name     TEXT NOT NULL,
+        UNIQUE (large_id, name)
+      );
+      CREATE TABLE goods (
+        id                INTEGER PRIMARY KEY,
+        shop_id           INTEGER NOT NULL REFERENCES shop(id),
+        goods_source      INTEGER NOT NULL CHECK (goods_source IN (1, 2)),   -- 1 goods, 2 labour
+        goods_name        TEXT NOT NULL,
+        goods_alias       TEXT NOT NULL DEFAULT '',
+        factory_code      TEXT NOT NULL DEFAULT '',
+        large             INTEGER NOT NULL REFERENCES goods_category(id),
+        small             INTEGER REFERENCES goods_class(id),
+        largemiddlemiddle TEXT NOT NULL,                                   -- goods code
+        unit              TEXT NOT NULL DEFAULT '',                        -- code of the unit dictionary
+        store_sell_cents  INTEGER NOT NULL CHECK (store_sell_cents >= 0),
+        store_buy_cents   INTEGER NOT NULL CHECK (store_buy_cents >= 0),
+        image             TEXT NOT NULL DEFAULT '',
+        remarks           TEXT NOT NULL DEFAULT '',
+        created_at        INTEGER NOT NULL,
+        updated_at        INTEGER NOT NULL,
+        UNIQUE (shop_id, largemiddlemiddle)
+      );
+      CREATE INDEX goods_shop ON goods(shop_id, goods_source, large);
+      -- Stock entries: what remains of one opening or one stock-in line.
+      CREATE TABLE storehouse (
+        id                INTEGER PRIMARY KEY,
+        shop_id           INTEGER NOT NULL REFERENCES shop(id),
+        goods_id          INTEGER NOT NULL REFERENCES goods(id),
+        storehouse_number INTEGER NOT NULL DEFAULT 0 CHECK (storehouse_number >= 0),
+        unit_cost_cents   INTEGER NOT NULL DEFAULT 0 CHECK (unit_cost_cents >= 0),
+        stock_in_id       INTEGER,                     -- null: opening stock
+        created_at        INTEGER NOT NULL
+      );
+      CREATE INDEX storehouse_goods ON storehouse(goods_id, id);
+      CREATE TABLE bill (
+        id                 INTEGER PRIMARY KEY,
+        shop_id            INTEGER NOT NULL REFERENCES shop(id),
+        order_sn           TEXT NOT NULL,
+        member_id          INTEGER NOT NULL REFERENCES member(id),
+        car_id             INTEGER NOT NULL REFERENCES car(id),
+        car_number         TEXT NOT NULL,
+        car_km             INTEGER NOT NULL CHECK (car_km >= 0),
+        should_money_cents INTEGER NOT NULL CHECK (should_money_cents >= 0),
+        true_money_cents   INTEGER NOT NULL CHECK (true_money_cents >= 0),
+        remarks            TEXT NOT NULL DEFAULT '',
+        problem_desc       TEXT NOT NULL DEFAULT '',
+        receptionist_id    INTEGER NOT NULL REFERENCES staff(id),
+        staff_group_id     INTEGER REFERENCES staff_group(id),
+        plan_end_time      TEXT NOT NULL,                -- YYYY-MM-DD HH:mm:ss, China time
+        sign_pic           TEXT NOT NULL DEFAULT '',
+        bill_offer_id      INTEGER REFERENCES waiting_vehicle(id),
+        type               INTEGER NOT NULL DEFAULT 1 CHECK (type IN (1, 2, -1)),   -- open, completed, cancelled
+        pay_status         INTEGER NOT NULL DEFAULT 0 CHECK (pay_status IN (0, 1)),
+        created_by         INTEGER NOT NULL REFERENCES staff(id),
+        bill_time          INTEGER NOT NULL,
+        created_at         INTEGER NOT NULL,
+        UNIQUE (shop_id, order_sn)
+      );
+      CREATE TABLE bill_line (
+        id                            INTEGER PRIMARY KEY,
+        bill_id                       INTEGER NOT NULL REFERENCES bill(id),
+        seq                           INTEGER NOT NULL,
+        goods_id                      INTEGER REFERENCES goods(id),
+        goods_name                    TEXT NOT NULL,
+        goods_source                  INTEGER NOT NULL,
+        is_discount                   INTEGER NOT NULL DEFAULT 0 CHECK (is_discount IN (0, 1)),   -- 1: paid by a card
+        original_money_cents          INTEGER NOT NULL CHECK (original_money_cents >= 0),
+        discount_material_money_cents INTEGER NOT NULL CHECK (discount_material_money_cents >= 0),
+        material_sum                  INTEGER NOT NULL CHECK (material_sum >= 1),
+        all_money_cents               INTEGER NOT NULL CHECK (all_money_cents >= 0),
+        store_buy_cents               INTEGER NOT NULL DEFAULT 0 CHECK (store_buy_cents >= 0),
+        large                         INTEGER,
+        largemiddlemiddle             TEXT NOT NULL DEFAULT '',
+        material_id                   INTEGER REFERENCES storehouse(id),
+        project_type                  TEXT,
+        project_type_name             TEXT,
+        card_item_id                  INTEGER,
+        card_member_id                INTEGER REFERENCES member(id),
+        UNIQUE (bill_id, seq)
+      );
+      -- The stock ledger: every change of an entry, so each entry's number is the sum of its moves.
+      CREATE TABLE stock_move (
+        id            INTEGER PRIMARY KEY,
+        shop_id       INTEGER NOT NULL REFERENCES shop(id),
+        storehouse_id INTEGER NOT NULL REFERENCES storehouse(id),
+        goods_id      INTEGER NOT NULL REFERENCES goods(id),
+        delta         INTEGER NOT NULL CHECK (delta <> 0),
+        reason        TEXT NOT NULL
+                      CHECK (reason IN ('opening', 'order', 'order-cancel', 'order-edit', 'stock-in', 'stock-out')),
+        bill_id       INTEGER REFERENCES bill(id),
+        stock_in_id   INTEGER,
+        stock_out_id  INTEGER,
+        staff_id      INTEGER REFERENCES staff(id),
+        created_at    INTEGER NOT NULL
+      );
+      CREATE INDEX stock_move_entry ON stock_move(storehouse_id);
+      CREATE INDEX stock_move_bill ON stock_move(bill_id) WHERE bill_id IS NOT NULL;
+      CREATE TABLE featured_item (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shop(id),
+        goods_id    INTEGER NOT NULL REFERENCES goods(id),
+        material_id INTEGER REFERENCES storehouse(id),   -- null: no entry chosen
+        sort        INTEGER NOT NULL,
+        created_at  INTEGER NOT NULL,
+        updated_at  INTEGER NOT NULL,
+        UNIQUE (shop_id, goods_id)
+      );
+      -- Per-shop daily document numbers (GD…, RK…), taken inside the writing transaction.
+      CREATE TABLE doc_sequence (
+        shop_id INTEGER NOT NULL REFERENCES shop(id),
+        prefix  TEXT NOT NULL,
+        day     TEXT NOT NULL,                           -- YYYYMMDD, China time
+        last    INTEGER NOT NULL,
+        PRIMARY KEY (shop_id, prefix, day)
+      ) WITHOUT ROWID;
+      ALTER TABLE waiting_vehicle ADD COLUMN bill_id INTEGER REFERENCES bill(id);
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

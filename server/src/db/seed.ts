@@ -2,6 +2,7 @@
 // so a later domain appends its seeder and existing databases pick it up on their next start.
 import type { Database } from 'better-sqlite3'
 import { seedAccount } from './seedAccount.ts'
+import { seedCatalogue } from './seedCatalogue.ts'
 import type { SeedContext, Seeder } from './seedContext.ts'
 import { seedReception } from './seedReception.ts'
 
@@ -10,6 +11,7 @@ export { DEMO_MANAGER_PHONE, DEMO_SHOP_NAME, demoShop, type SeedContext, type Se
 export const seeders: Seeder[] = [
   { name: 'account', run: seedAccount },
   { name: 'reception', run: seedReception },
+  { name: 'catalogue', run: seedCatalogue },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */

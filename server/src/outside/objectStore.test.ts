@@ -111,6 +111,7 @@ describe('fixed pictures', () => {
     'icon_home_menu5.png', 'icon_home_menu_cm.png', 'icon_home_menu11.png', 'icon_home_menu16.png', 'icon_home_menu14.png',
     'icon_home_menu15.png', 'icon_placeholder20201118102051.png', 'list_empty_order20201117120937.png',
     'nullorder20200903145756.png', 'icon_home_banner.png', 'shop_demo.png',
+    'marketing_banner_1.png', 'marketing_banner_2.png', 'marketing_banner_3.png',
   ]
   it.each(names)('%s is a well-formed PNG that is not blank', async (name) => {
     f = await makeFixture()
@@ -138,6 +139,12 @@ describe('fixed pictures', () => {
     const colours = new Set<number>()
     for (let i = 1; i < raw.length; i += 4 * 97) colours.add(raw.readUInt32BE(i))
     expect(colours.size).toBeGreaterThan(2)
+  })
+
+  it.each(['marketing_banner_1.png', 'marketing_banner_2.png', 'marketing_banner_3.png'])('%s is drawn 2:1', async (name) => {
+    f = await makeFixture()
+    const png = (await f.app.inject({ url: `/qiniu/${name}` })).rawPayload
+    expect(png.readUInt32BE(16)).toBe(2 * png.readUInt32BE(20))
   })
 
   it('answers 404 for a picture it does not have', async () => {

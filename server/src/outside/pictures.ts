@@ -1,5 +1,9 @@
 // The object store's fixed pictures, drawn here: menu icons (a coloured tile with a white glyph),
-// the placeholder, the empty-list pictures, the home banner and the demo shop's photo.
+// the placeholder, the empty-list pictures, the home banner and the demo shop's photo; and the
+// marketing banners, which carry words and are drawn ahead of time (marketingBanners.ts).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { BANNER_DIR, BANNER_NAMES } from './marketingBanners.ts'
 import {
   Canvas, circle, hex, intersect, mix, polygon, rect, ring, roundRect, segment, subtract, union,
   type RGBA, type Shape,
@@ -214,6 +218,7 @@ const makers: Record<string, () => Buffer> = {
   'nullorder20200903145756.png': () => emptyList(true),
   'icon_home_banner.png': banner,
   'shop_demo.png': shopPhoto,
+  ...Object.fromEntries(BANNER_NAMES.map((name) => [name, () => readFileSync(join(BANNER_DIR, name))])),
 }
 
 /** Names of the fixed pictures. */

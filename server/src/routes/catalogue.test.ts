@@ -7,13 +7,12 @@ import { makeFixture, type Fixture } from '../testing/fixture.ts'
 /** Keys whose domain is not built yet. Remove a domain's keys when it lands. */
 const NOT_YET_BUILT: ApiKey[] = [
   'queryCarDetails', 'queryCarType', 'saveUserCar', 'queryBrandList', 'queryCarNameList',
-  'workOrder', 'cancelBill', 'queryBillDetails',
+  'workOrder', 'cancelBill',
   'queryUserList', 'queryUserCardTotal', 'queryBalance', 'queryCard', 'queryCardOverdue', 'queryCardOverdueYet',
   'queryMaintainCar', 'queryRenewalCar', 'queryAuditCar', 'updateDeal', 'queryService', 'queryCarList',
-  'queryStaff', 'queryStaffGroup', 'queryGoods', 'queryGoodsType', 'queryUUidCard',
-  'commitBill', 'updateBill', 'confirmPay', 'addBalance', 'queryRecharge', 'queryUserBalance', 'queryPayMethod',
+  'queryUUidCard',
+  'updateBill', 'confirmPay', 'addBalance', 'queryRecharge', 'queryUserBalance', 'queryPayMethod',
   'queryCardBag', 'addCard', 'queryShopCard', 'queryUserCard',
-  'addEasyGoods', 'queryShopEasyGoods', 'updateEasyGoods',
   'queryCategory', 'queryCategoryBrand', 'queryPurchaseGoods', 'queryGoodsDetails', 'queryCategoryGoods',
   'saveCart', 'updateCartNumber', 'queryUserCart', 'deleteCart', 'createPurchaseOrder', 'queryPuarchaseOrder',
   'queryShopStorehouse', 'queryStorehouseTotal', 'addShopStorehouse', 'querySupplier', 'storehouseRefunds',

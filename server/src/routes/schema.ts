@@ -28,5 +28,14 @@ export function toId(value: string): number {
   return Number(value.trim())
 }
 
+/** "" (none) or a record id, as a number or digit text; read it with optionalToId(). */
+export function optionalId(label: string) {
+  return { type: 'string', pattern: '^\\s*(\\d{1,15})?\\s*$', description: label } as const
+}
+
+export function optionalToId(value: string | undefined): number | null {
+  return value === undefined || value.trim() === '' ? null : toId(value)
+}
+
 /** Endpoints without fields still accept (and drop) whatever an old app sends. */
 export const emptyBody = { type: 'object' } as const
