@@ -34,14 +34,17 @@ describe('order card', () => {
     [0, '', false],
     ['', '', false],
     [undefined, '', false],
-  ])('type %j shows %j; only an open order asks to cancel, any other toasts at the bottom', async (type, shown, cancellable) => {
-    const w = open({ order: order({ type }) })
-    expect(w.find('[data-test="status"]').exists() ? text(w, 'status') : '').toBe(shown)
-    expect(w.find('[data-test="cancel"]').classes('order-card__button--off')).toBe(!cancellable)
-    await w.find('[data-test="cancel"]').trigger('click')
-    expect(w.emitted('cancel')).toEqual(cancellable ? [[order({ type })]] : undefined)
-    expect(fake.ui.log).toEqual(cancellable ? [] : ['toast 此订单不能取消 @bottom'])
-  })
+  ])(
+    'type %j shows %j; only an open order asks to cancel, any other toasts at the bottom',
+    async (type, shown, cancellable) => {
+      const w = open({ order: order({ type }) })
+      expect(w.find('[data-test="status"]').exists() ? text(w, 'status') : '').toBe(shown)
+      expect(w.find('[data-test="cancel"]').classes('order-card__button--off')).toBe(!cancellable)
+      await w.find('[data-test="cancel"]').trigger('click')
+      expect(w.emitted('cancel')).toEqual(cancellable ? [[order({ type })]] : undefined)
+      expect(fake.ui.log).toEqual(cancellable ? [] : ['toast 此订单不能取消 @bottom'])
+    },
+  )
 
   it.each([
     [undefined, '¥240.00'],

@@ -46,10 +46,13 @@ export function isOpen(type: BillSummary['type']): boolean {
 
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
 
-/** The cancelled order's card turns "已取消" where it is; the first card with that id. */
+/**
+ * The cancelled order's cards turn "已取消" where they are. Every card of it: a list can hold an
+ * order twice when new orders shift the pages under it, and a second card left "开单" could
+ * never be marked by cancelling it again.
+ */
 export function markCancelled(list: BillSummary[], id: Id): void {
-  const card = list.find((o) => sameId(o.id, id))
-  if (card) card.type = CANCELLED
+  for (const card of list) if (sameId(card.id, id)) card.type = CANCELLED
 }
 
 /** What a fresh read of one order changes on its cards. */
@@ -59,10 +62,7 @@ export interface SummaryPatch {
   should_money?: Amount
 }
 
-/**
- * Brings every card of the order up to a fresh read of it: status and both amounts (a list
- * can hold an order twice when new orders shift the pages under it).
- */
+/** Brings every card of the order up to a fresh read of it: status and both amounts. */
 export function patchSummary(list: BillSummary[], id: Id, fresh: SummaryPatch): void {
   for (const card of list) {
     if (!sameId(card.id, id)) continue

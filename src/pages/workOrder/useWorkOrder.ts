@@ -40,7 +40,8 @@ export function useWorkOrder() {
     state,
     pager,
     selectTab,
-    openDetail: (order: BillSummary) => tui.href(`../workOrderDetail/workOrderDetail?billId=${order.id}&userId=${order.user_id ?? ''}`),
+    openDetail: (order: BillSummary) =>
+      tui.href(`../workOrderDetail/workOrderDetail?billId=${order.id}&userId=${order.user_id ?? ''}`),
     openCancel: (order: BillSummary) => (state.cancelId = order.id),
     closeCancel: () => (state.cancelId = null),
     cancelled(billId: BillSummary['id']): void {
