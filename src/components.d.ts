@@ -12,8 +12,10 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AppTabbar: typeof import('./components/AppTabbar.vue')['default']
+    CancelOrderDialog: typeof import('./components/CancelOrderDialog.vue')['default']
     CountStepper: typeof import('./components/picker/CountStepper.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
+    OrderCard: typeof import('./components/OrderCard.vue')['default']
     PagePlaceholder: typeof import('./components/PagePlaceholder.vue')['default']
     PhotoUploader: typeof import('./components/PhotoUploader.vue')['default']
     PickerCart: typeof import('./components/picker/PickerCart.vue')['default']
