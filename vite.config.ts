@@ -4,11 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     // Vant components are imported on demand from templates, so each lazy screen pays only for what it uses.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // The type list is written by the dev server and the tests, which see every component; a build
+    // sees only what its screens use and would drop the rest.
+    Components({ resolvers: [VantResolver()], dts: command === 'build' ? false : 'src/components.d.ts' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
@@ -48,4 +50,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))
