@@ -14,6 +14,7 @@ declare module 'vue' {
     AppTabbar: typeof import('./components/AppTabbar.vue')['default']
     CountStepper: typeof import('./components/picker/CountStepper.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
+    OrderForm: typeof import('./components/OrderForm.vue')['default']
     PagePlaceholder: typeof import('./components/PagePlaceholder.vue')['default']
     PhotoUploader: typeof import('./components/PhotoUploader.vue')['default']
     PickerCart: typeof import('./components/picker/PickerCart.vue')['default']
