@@ -351,7 +351,7 @@ describe('saving the order', () => {
       true_money: 485,
       userCardList: [{ id: 'b', service_card_name: '保养卡·小保养' }],
     })
-    expect(body.goodsList[0]).toMatchObject({ material_sum: 3, all_money: 360 })
+    expect((body.goodsList as unknown[])[0]).toMatchObject({ material_sum: 3, all_money: 360 })
   })
 
   it.each([
