@@ -16,6 +16,7 @@ declare module 'vue' {
     CountStepper: typeof import('./components/picker/CountStepper.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     OrderCard: typeof import('./components/OrderCard.vue')['default']
+    OrderForm: typeof import('./components/OrderForm.vue')['default']
     PagePlaceholder: typeof import('./components/PagePlaceholder.vue')['default']
     PhotoUploader: typeof import('./components/PhotoUploader.vue')['default']
     PickerCart: typeof import('./components/picker/PickerCart.vue')['default']
