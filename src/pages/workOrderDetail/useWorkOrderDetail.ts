@@ -1,7 +1,7 @@
 // Work-order detail: one order with its lines, totals and payment state, editing and payment
 // while it is open, and the voucher printed on the phone's printing path through the drawer
 // "选择打印机" (BLE printers found by the screen's own link, or the Android printer plugin).
-import { computed, onUnmounted, reactive, ref } from 'vue'
+import { computed, onUnmounted, reactive, watch } from 'vue'
 import { call } from '@/api/call'
 import { api } from '@/api/endpoints'
 import {
@@ -95,6 +95,8 @@ export function useWorkOrderDetail() {
     deviceId: '',
     devicesList: [] as PrinterEntry[],
     rightDrawer: false,
+    /** the drawer's list is drawn afresh, scrolled to the top, each time the drawer opens */
+    drawerRound: 0,
     ScrollHeight: 0,
     isPrinter: true,
     previewShow: false,
@@ -110,8 +112,6 @@ export function useWorkOrderDetail() {
     amounts: amountsView(state.dataInfo),
     payment: paymentView(state.dataInfo),
   }))
-  /** the drawer's list, scrolled to the top each time the drawer opens */
-  const deviceListEl = ref<HTMLElement>()
 
   let closed = false
   /** this screen's turn with the adapter, 0 until it uses it */
@@ -193,7 +193,10 @@ export function useWorkOrderDetail() {
     later(PRINT_GUARD_MS, () => (state.isPrinter = true))
     if (!printerReady()) return tui.toast(NOT_CONNECTED_TEXT, 'bottom')
     if (!state.loaded) return tui.toast(ORDER_LOADING_TEXT, 'bottom')
-    const result = printVoucher({ detail: state.dataInfo, sections: state, shop: store.message.shop }, { path, bluetooth: bt })
+    const result = printVoucher(
+      { detail: state.dataInfo, sections: state, shop: store.message.shop },
+      { path, bluetooth: bt },
+    )
     if (result.path === 'ble') sendingUntil = Math.max(sendingUntil, Date.now() + result.doneInMs)
   }
 
@@ -236,34 +239,55 @@ export function useWorkOrderDetail() {
     takeAdapter()
     state.connectText = RECONNECTING_TEXT
     followConnection()
-    const ok = (await bt.openBluetoothAdapter()) && (await bt.reconnect())
+    // Unasked for, so nothing is said when Bluetooth is off, and the printer stays remembered:
+    // only one that needs no adapter (the virtual printer) is reached then.
+    const reachable = await platform.ble.openAdapter().then(
+      () => true,
+      () =>
+        platform.ble.connect(info.deviceId).then(
+          () => true,
+          () => false,
+        ),
+    )
+    const ok = reachable && !closed && (await bt.reconnect())
     if (closed) return
     if (ok && bt.writeId && bt.notifyId && bt.indicateId) {
-      return tookService({ deviceId: bt.deviceId, serviceId: bt.serviceId, readId: bt.readId, writeId: bt.writeId, notifyId: bt.notifyId, indicateId: bt.indicateId })
+      return tookService({
+        deviceId: bt.deviceId,
+        serviceId: bt.serviceId,
+        readId: bt.readId,
+        writeId: bt.writeId,
+        notifyId: bt.notifyId,
+        indicateId: bt.indicateId,
+      })
     }
     if (ok) await bt.closeBLEConnection()
     state.connectText = CONNECT_PROMPT
   }
 
   function connectPlugin(device: { deviceId?: string; name?: string }): void {
-    platform.printerPlugin.connectDevice({ macaddress: text(device.deviceId), devicename: text(device.name) }, (r: ConnectReport) => {
-      // the plugin keeps its connection when the screen has closed: the remembered printer follows it
-      if (r.state === PLUGIN_CONNECTED) store.setPrinterSync(r)
-      else if (r.state === PLUGIN_CONNECT_FAILED) store.clearPrinterSync()
-      if (closed) return
-      state.connectText = text(r.state)
-      state.deviceId = text(r.macaddress)
-      if (r.state === PLUGIN_CONNECTED) state.connected = true
-      else if (r.state === PLUGIN_CONNECT_FAILED) state.connected = false
-      tui.hideLoading()
-      state.rightDrawer = false
-    })
+    platform.printerPlugin.connectDevice(
+      { macaddress: text(device.deviceId), devicename: text(device.name) },
+      (r: ConnectReport) => {
+        // the plugin keeps its connection when the screen has closed: the remembered printer follows it
+        if (r.state === PLUGIN_CONNECTED)
+          store.setPrinterSync({ devicename: r.devicename, macaddress: r.macaddress, state: r.state })
+        else if (r.state === PLUGIN_CONNECT_FAILED) store.clearPrinterSync()
+        if (closed) return
+        state.connectText = text(r.state)
+        state.deviceId = text(r.macaddress)
+        if (r.state === PLUGIN_CONNECTED) state.connected = true
+        else if (r.state === PLUGIN_CONNECT_FAILED) state.connected = false
+        tui.hideLoading()
+        state.rightDrawer = false
+      },
+    )
   }
 
   function openDrawer(): void {
     state.rightDrawer = true
     state.devicesList = []
-    if (deviceListEl.value) deviceListEl.value.scrollTop = 0
+    state.drawerRound++
     if (path === 'plugin') {
       platform.printerPlugin.openBluetooth()
       later(SEARCH_DELAY_MS, () => platform.printerPlugin.scanDevice({}, onScan))
@@ -272,24 +296,36 @@ export function useWorkOrderDetail() {
     }
   }
 
+  // the BLE search runs while the drawer is open: closed, with a printer chosen or not, it stops
+  watch(
+    () => state.rightDrawer,
+    (open) => {
+      if (!open && path === 'ble' && bt.isOpenBle && !closed) void bt.stopBluetoothDevicesDiscovery()
+    },
+  )
+
   function onScan(report: ScanReport): void {
     if (closed) return
     const d = report?.data ?? {}
     if (Number(d.endscan) === 1) return tui.toast(SCAN_END_TEXT, 'bottom')
     // the same printer may be reported twice; both are listed
-    if (d.devicename !== UNKNOWN_DEVICE) state.devicesList.push({ name: text(d.devicename), deviceId: text(d.macaddress) })
+    if (d.devicename !== UNKNOWN_DEVICE)
+      state.devicesList.push({ name: text(d.devicename), deviceId: text(d.macaddress) })
   }
 
   function searchBle(): void {
     takeAdapter()
-    const ready = bt.openBluetoothAdapter(() => {
+    // followed whatever the adapter says: a printer that needs none (the virtual one) is still found
+    bt.onBluetoothDeviceFound(() => {
       if (!closed) state.devicesList = blePrinters(bt.deviceList)
     })
+    const ready = bt.openBluetoothAdapter()
     later(SEARCH_DELAY_MS, () => {
-      // an adapter that could not open has said why; there is nothing to search with
       void ready.then((ok) => {
-        if (!ok || closed) return
+        if (closed) return
         followConnection()
+        // an adapter that could not open has said why; its search failing too needs no second word
+        if (!ok) return void platform.ble.startDiscovery().catch(() => undefined)
         bt.startBluetoothDevicesDiscovery()?.catch((e: unknown) => {
           const err = toBleError(e)
           bt.initTypes(err.errCode, err.errMsg)
@@ -308,7 +344,6 @@ export function useWorkOrderDetail() {
     if (result.ok) {
       tookService(result.info)
       tui.toast(CONNECT_OK_TEXT, 'bottom')
-      void bt.stopBluetoothDevicesDiscovery()
       state.rightDrawer = false
     } else if (result.reason === 'unsupported') {
       // connected, but nothing to print on: let it go and leave the drawer open for another
@@ -389,5 +424,17 @@ export function useWorkOrderDetail() {
   if (state.userId !== '') void loadMember(state.userId)
   preparePrinting()
 
-  return { state, totals, view, canChange, deviceListEl, editOrder, settle, pressPrint, preview, printFromPreview, openDrawer, choose }
+  return {
+    state,
+    totals,
+    view,
+    canChange,
+    editOrder,
+    settle,
+    pressPrint,
+    preview,
+    printFromPreview,
+    openDrawer,
+    choose,
+  }
 }

@@ -2,8 +2,19 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api/endpoints'
 import { buildEscPosVoucher, classifyLines, decodeEscPos, type BillDetail } from '@/common/print'
+import { installPlatform } from '@/platform'
+import { combineCentrals } from '@/platform/ble/combine'
 import { props, type FakeDevice } from '@/platform/ble/fake'
 import { bleError } from '@/platform/ble/types'
+import {
+  createVirtualPrinter,
+  createVirtualPrinterCentral,
+  VIRTUAL_NOTIFY_ID,
+  VIRTUAL_PRINTER_ID,
+  VIRTUAL_PRINTER_NAME,
+  VIRTUAL_SERVICE_ID,
+  VIRTUAL_WRITE_ID,
+} from '@/platform/ble/virtualPrinter'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { router } from '@/platform/router'
 import { store } from '@/store'
@@ -13,7 +24,14 @@ import WorkOrderDetail from './workOrderDetail.vue'
 
 const URL = '/pages/workOrderDetail/workOrderDetail?billId=41&userId=9'
 const HOME = '/pages/index/index'
-const line = (goods_name: string, goods_source: number | string, is_discount: number | string, original_money: number, price: number, material_sum: number) => ({
+const line = (
+  goods_name: string,
+  goods_source: number | string,
+  is_discount: number | string,
+  original_money: number,
+  price: number,
+  material_sum: number,
+) => ({
   goods_name,
   goods_source,
   is_discount,
@@ -95,7 +113,13 @@ const tap = async (w: VueWrapper, selector: string, index = 0) => {
   await w.findAll(selector)[index].trigger('click')
   await flushPromises()
 }
-const devices = (w: VueWrapper) => w.findAll('[data-test="device"]').map((d) => d.findAll('span').map((s) => s.text()).join(' '))
+const devices = (w: VueWrapper) =>
+  w.findAll('[data-test="device"]').map((d) =>
+    d
+      .findAll('span')
+      .map((s) => s.text())
+      .join(' '),
+  )
 const toasts = () => fake.ui.toasts.map((t) => `${t.text} @${t.position}`)
 const ops = () => fake.ble.calls.map((c) => c.op)
 const printButton = (page: { tapTitleButton(i: number): void }) => page.tapTitleButton(1)
@@ -130,15 +154,9 @@ describe('the order as shown', () => {
     expect(wrapper.findAll('[data-test="sum"]').map((s) => s.text())).toEqual(['已选：¥285.00', '已选：¥60.00'])
     expect(['should', 'discount', 'true'].map((t) => cell(wrapper, t))).toEqual(['¥405.00', '- ¥60.00', '¥345.00'])
     expect(wrapper.find('[data-test="order-sn"]').text()).toBe('订单号：GD202612230001')
-    expect(['status', 'plate', 'phone', 'owner', 'receptionist', 'team', 'plan-time'].map((t) => cell(wrapper, t))).toEqual([
-      '开单',
-      '粤B12345',
-      '暂无手机号码',
-      '陈伟',
-      '张建国',
-      '机修一组',
-      '-',
-    ])
+    expect(
+      ['status', 'plate', 'phone', 'owner', 'receptionist', 'team', 'plan-time'].map((t) => cell(wrapper, t)),
+    ).toEqual(['开单', '粤B12345', '暂无手机号码', '陈伟', '张建国', '机修一组', '-'])
     expect(wrapper.find('[data-test="remarks"] textarea').attributes('placeholder')).toBe('暂无备注')
     expect(wrapper.find('[data-test="signature"]').attributes('src')).toBe('https://cdn.example/sign.png')
   })
@@ -153,12 +171,20 @@ describe('the order as shown', () => {
     fake.http.replyTo(api.queryBillDetails, { code: 200, data: { ...ORDER, type } })
     const { wrapper } = await open()
     expect(cell(wrapper, 'status')).toBe(status)
-    expect([wrapper.find('[data-test="edit"]').exists(), wrapper.find('[data-test="settle"]').exists()]).toEqual([actions, actions])
+    expect([wrapper.find('[data-test="edit"]').exists(), wrapper.find('[data-test="settle"]').exists()]).toEqual([
+      actions,
+      actions,
+    ])
   })
 
   it.each([
     ['unpaid', { payStatus: 0 }, ['-', '未支付'], undefined],
-    ['paid, method and time known', { payStatus: 1, payMethodName: '微信', payTime: '2026-12-23 17:40:12' }, ['微信', '已支付'], '2026-12-23 17:40:12'],
+    [
+      'paid, method and time known',
+      { payStatus: 1, payMethodName: '微信', payTime: '2026-12-23 17:40:12' },
+      ['微信', '已支付'],
+      '2026-12-23 17:40:12',
+    ],
     ['paid, nothing more known', { payStatus: '1' }, ['-', '已支付'], undefined],
   ])('payment rows, %s', async (_l, fields, shown, time) => {
     fake.http.replyTo(api.queryBillDetails, { code: 200, data: { ...ORDER, ...fields } })
@@ -189,12 +215,18 @@ describe('reloading', () => {
     const { wrapper, page } = await open()
     page.show()
     await flushPromises()
-    expect([fake.http.bodiesTo(api.queryBillDetails).length, fake.http.bodiesTo(api.queryUserCar).length]).toEqual([1, 1])
+    expect([fake.http.bodiesTo(api.queryBillDetails).length, fake.http.bodiesTo(api.queryUserCar).length]).toEqual([
+      1, 1,
+    ])
 
     fake.http.replyTo(api.queryBillDetails, { code: 200, data: { ...ORDER, type: 2, payStatus: 1 } })
     events.emit('balance', 1)
     await flushPromises()
-    expect([cell(wrapper, 'status'), cell(wrapper, 'pay-status'), wrapper.find('[data-test="actions"]').exists()]).toEqual(['已完成', '已支付', false])
+    expect([
+      cell(wrapper, 'status'),
+      cell(wrapper, 'pay-status'),
+      wrapper.find('[data-test="actions"]').exists(),
+    ]).toEqual(['已完成', '已支付', false])
     events.emit('workOrderDetail')
     await flushPromises()
     expect(fake.http.bodiesTo(api.queryBillDetails)).toEqual([{ billId: '41' }, { billId: '41' }, { billId: '41' }])
@@ -205,12 +237,19 @@ describe('reloading', () => {
     expect(fake.http.bodiesTo(api.queryBillDetails)).toHaveLength(3)
   })
 
-  it('opened without a member (search, consumption record) loads the order\'s member once the order has arrived', async () => {
+  it("opened without a member (search, consumption record) loads the order's member once the order has arrived", async () => {
     const { wrapper } = await open('/pages/workOrderDetail/workOrderDetail?billId=41')
     expect(fake.http.bodiesTo(api.queryUserCar)).toEqual([{ userId: '9' }])
     expect(toasts()).toEqual([])
     await tap(wrapper, '[data-test="edit"]')
-    expect(fake.storage.get('CUIF')).toEqual({ userName: '陈伟', carId: 12, carNum: '粤B12345', userId: 9, level: 3, balance: 1280.5 })
+    expect(fake.storage.get('CUIF')).toEqual({
+      userName: '陈伟',
+      carId: 12,
+      carNum: '粤B12345',
+      userId: 9,
+      level: 3,
+      balance: 1280.5,
+    })
   })
 })
 
@@ -219,10 +258,17 @@ describe('editing and payment', () => {
     fake.http.replyTo(api.queryUserCar, { code: 200, data: { user: {} } })
     const { wrapper, current } = await open()
     await tap(wrapper, '[data-test="edit"]')
-    expect(fake.storage.get('CUIF')).toEqual({ userName: '陈伟', carId: 12, carNum: '粤B12345', userId: 9, level: 1, balance: 0 })
+    expect(fake.storage.get('CUIF')).toEqual({
+      userName: '陈伟',
+      carId: 12,
+      carNum: '粤B12345',
+      userId: 9,
+      level: 1,
+      balance: 0,
+    })
     expect(current()?.route).toBe('/pages/editOrder/editOrder')
     const received: unknown[] = []
-    router.contextOf(current()!.id)!.api.onOpener('orderDetail', (p) => received.push(p))
+    router.contextOf(router.current()!.id)!.api.onOpener('orderDetail', (p) => received.push(p))
     await flushPromises()
     expect(received).toEqual([{ data: ORDER }])
   })
@@ -261,8 +307,19 @@ describe('printing on the BLE path', () => {
     await connect(wrapper, 'GP-58 前台')
     expect(fake.ui.log).toContain('loading 设备连接中,请稍候...')
     expect(toasts()).toEqual(['打印设备连接成功 @bottom'])
-    expect(fake.storage.get('bleInfo')).toEqual({ deviceId: 'P-strong', serviceId: 'PRINT', readId: 'N', writeId: 'W', notifyId: 'N', indicateId: 'N' })
-    expect([wrapper.find('[data-test="connect-text"]').text(), fake.ui.loading, ops().at(-1)]).toEqual(['已连接', undefined, 'stopDiscovery'])
+    expect(fake.storage.get('bleInfo')).toEqual({
+      deviceId: 'P-strong',
+      serviceId: 'PRINT',
+      readId: 'N',
+      writeId: 'W',
+      notifyId: 'N',
+      indicateId: 'N',
+    })
+    expect([wrapper.find('[data-test="connect-text"]').text(), fake.ui.loading, ops().at(-1)]).toEqual([
+      '已连接',
+      undefined,
+      'stopDiscovery',
+    ])
     await vi.advanceTimersByTimeAsync(400) // the drawer's closing
     expect(wrapper.find('[data-test="drawer"]').isVisible()).toBe(false)
 
@@ -281,7 +338,10 @@ describe('printing on the BLE path', () => {
     await connect(wrapper, '蓝牙耳机')
     expect(toasts()).toEqual(['该设备不支持打印，请选择其他打印机 @bottom'])
     expect(fake.ble.calls.at(-1)).toEqual({ op: 'disconnect', args: ['HEADSET'] })
-    expect([wrapper.find('[data-test="drawer"]').isVisible(), wrapper.find('[data-test="connect-text"]').text()]).toEqual([true, '未连接打印机（点击连接）'])
+    expect([
+      wrapper.find('[data-test="drawer"]').isVisible(),
+      wrapper.find('[data-test="connect-text"]').text(),
+    ]).toEqual([true, '未连接打印机（点击连接）'])
     expect(fake.storage.get('bleInfo')).toBeUndefined()
     printButton(page)
     expect(fake.ui.lastToast()).toBe('未连接打印机')
@@ -289,7 +349,14 @@ describe('printing on the BLE path', () => {
   })
 
   it('reconnects the printer connected before when it opens, and forgets it when the printer drops the link', async () => {
-    fake.storage.set('bleInfo', { deviceId: 'P-weak', serviceId: 'PRINT', readId: 'N', writeId: 'W', notifyId: 'N', indicateId: 'N' })
+    fake.storage.set('bleInfo', {
+      deviceId: 'P-weak',
+      serviceId: 'PRINT',
+      readId: 'N',
+      writeId: 'W',
+      notifyId: 'N',
+      indicateId: 'N',
+    })
     const { wrapper, page } = await open()
     expect(wrapper.find('[data-test="connect-text"]').text()).toBe('连接中...')
     await vi.advanceTimersByTimeAsync(1100)
@@ -302,7 +369,48 @@ describe('printing on the BLE path', () => {
     fake.ble.dropConnection('P-weak')
     await vi.advanceTimersByTimeAsync(1500)
     printButton(page)
-    expect([wrapper.find('[data-test="connect-text"]').text(), fake.ui.lastToast()]).toEqual(['未连接打印机（点击连接）', '未连接打印机'])
+    expect([wrapper.find('[data-test="connect-text"]').text(), fake.ui.lastToast()]).toEqual([
+      '未连接打印机（点击连接）',
+      '未连接打印机',
+    ])
+  })
+
+  it('with Bluetooth off says so, and still finds, connects and prints on the virtual printer', async () => {
+    const printer = createVirtualPrinter()
+    fake.ble.poweredOff = true
+    installPlatform({ ble: combineCentrals(fake.ble, createVirtualPrinterCentral(printer)) })
+    const { wrapper, page } = await open()
+    await openDrawer(wrapper)
+    expect([devices(wrapper), toasts()]).toEqual([[`${VIRTUAL_PRINTER_NAME} 未连接`], ['请打开蓝牙后重试 @center']])
+    await connect(wrapper, VIRTUAL_PRINTER_NAME)
+    printButton(page)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.ui.lastToast()).toBe('打印设备连接成功')
+    expect([...(printer.lastJob() as { bytes: Uint8Array }).bytes]).toEqual(voucherBytes(ORDER))
+  })
+
+  it.each([
+    ['the virtual printer is reconnected', VIRTUAL_PRINTER_ID, '已连接'],
+    ['another printer is kept for later', 'P-weak', '未连接打印机（点击连接）'],
+  ])('opened with Bluetooth off, without a word: %s', async (_l, deviceId, shown) => {
+    const info = {
+      deviceId,
+      serviceId: VIRTUAL_SERVICE_ID,
+      readId: VIRTUAL_NOTIFY_ID,
+      writeId: VIRTUAL_WRITE_ID,
+      notifyId: VIRTUAL_NOTIFY_ID,
+      indicateId: VIRTUAL_NOTIFY_ID,
+    }
+    fake.storage.set('bleInfo', info)
+    fake.ble.poweredOff = true
+    installPlatform({ ble: combineCentrals(fake.ble, createVirtualPrinterCentral(createVirtualPrinter())) })
+    const { wrapper } = await open()
+    await vi.advanceTimersByTimeAsync(1100)
+    expect([wrapper.find('[data-test="connect-text"]').text(), toasts(), fake.storage.get('bleInfo')]).toEqual([
+      shown,
+      [],
+      info,
+    ])
   })
 
   it('leaving while a voucher is being sent closes the link only after its last slice', async () => {
@@ -339,7 +447,11 @@ describe('printing on the BLE path', () => {
     fake.system.platform = os
     fake.location.refuse = true
     await open()
-    expect([fake.location.requests, fake.system.openedUrls, fake.system.androidSettingsOpened]).toEqual([1, urls, androidSettings])
+    expect([fake.location.requests, fake.system.openedUrls, fake.system.androidSettingsOpened]).toEqual([
+      1,
+      urls,
+      androidSettings,
+    ])
   })
 })
 
@@ -380,7 +492,10 @@ describe('printing through the Android printer plugin', () => {
   it('reconnects the remembered printer when it opens; "连接失败" forgets it', async () => {
     store.setPrinterSync({ devicename: 'XP-58', macaddress: 'AA:01', state: '已连接' })
     const { wrapper, page } = await open()
-    expect([fake.printerPlugin.calls, wrapper.find('[data-test="connect-text"]').text()]).toEqual([['initBluetoothPrinter', 'openBluetooth'], '连接中...'])
+    expect([fake.printerPlugin.calls, wrapper.find('[data-test="connect-text"]').text()]).toEqual([
+      ['initBluetoothPrinter', 'openBluetooth'],
+      '连接中...',
+    ])
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.printerPlugin.connections.map((c) => c.device)).toEqual([{ macaddress: 'AA:01', devicename: 'XP-58' }])
     fake.printerPlugin.connections[0].report('连接失败')
@@ -391,7 +506,7 @@ describe('printing through the Android printer plugin', () => {
   })
 })
 
-it('the title bar\'s left icon goes to the home tab', async () => {
+it("the title bar's left icon goes to the home tab", async () => {
   const { page, stack } = await open()
   page.tapTitleButton(0)
   await flushPromises()

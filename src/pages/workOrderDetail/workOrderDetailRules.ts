@@ -1,6 +1,14 @@
 // Work-order detail rules: what the rows show of a `BillDetail`, the member it hands to editing,
 // the printers the drawer offers, and the voucher as the printer will print it.
-import { buildEscPosVoucher, buildPrintItems, type BillDetail, type BillLine, type BillSections, type PrintPath, type VoucherShop } from '@/common/print'
+import {
+  buildEscPosVoucher,
+  buildPrintItems,
+  type BillDetail,
+  type BillLine,
+  type BillSections,
+  type PrintPath,
+  type VoucherShop,
+} from '@/common/print'
 import { decodeEscPos, decodePrintItems, type ReceiptLine } from '@/common/print/decode'
 import type { BleDevice } from '@/platform/ble'
 import type { CurrentCustomer } from '@/store/records'
@@ -126,7 +134,12 @@ export function blePrinters(devices: readonly BleDevice[]): BleDevice[] {
 }
 
 /** The voucher as the printer of this path will print it, line by line. */
-export function receiptLines(detail: BillDetail, sections: BillSections, shop: VoucherShop | null | undefined, path: PrintPath): ReceiptLine[] {
+export function receiptLines(
+  detail: BillDetail,
+  sections: BillSections,
+  shop: VoucherShop | null | undefined,
+  path: PrintPath,
+): ReceiptLine[] {
   if (path === 'plugin') return decodePrintItems(buildPrintItems(detail, sections, shop))
   const { plate, body } = buildEscPosVoucher(detail, sections, shop)
   const bytes = new Uint8Array(plate.length + body.length)
