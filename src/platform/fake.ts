@@ -3,13 +3,14 @@ import { createFakeBle, type FakeBle } from './ble/fake'
 import { createFakeCamera, type FakeCamera } from './camera/fake'
 import { createFakeHttp, type FakeHttp } from './http/fake'
 import { installPlatform, type Platform } from './index'
+import { createFakeLocation, type FakeLocation } from './location/fake'
 import { createFakePrinterPlugin, type FakePrinterPlugin } from './printerPlugin/fake'
 import { createFakeRuntime, type FakeRuntime } from './runtime/fake'
 import { createFakeStorage, type FakeStorage } from './storage/fake'
 import { createFakeSystem, type FakeSystem } from './system/fake'
 import { createFakeUi, type FakeUi } from './ui/fake'
 
-export type { FakeBle, FakeCamera, FakeHttp, FakePrinterPlugin, FakeRuntime, FakeStorage, FakeSystem, FakeUi }
+export type { FakeBle, FakeCamera, FakeHttp, FakeLocation, FakePrinterPlugin, FakeRuntime, FakeStorage, FakeSystem, FakeUi }
 export type { FakeReply } from './http/fake'
 
 export interface FakePlatform extends Platform {
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   ble: FakeBle
   printerPlugin: FakePrinterPlugin
+  location: FakeLocation
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -33,6 +35,7 @@ export function createFakePlatform(): FakePlatform {
     ui: createFakeUi(),
     ble: createFakeBle(),
     printerPlugin: createFakePrinterPlugin(),
+    location: createFakeLocation(),
   }
 }
 

@@ -7,6 +7,8 @@ import { createBrowserCamera } from './camera/browser'
 import type { CameraService } from './camera/types'
 import { createBrowserHttp } from './http/browser'
 import type { HttpTransport } from './http/types'
+import { createBrowserLocation } from './location/browser'
+import type { LocationService } from './location/types'
 import { lazyStandIn } from './printerPlugin/lazy'
 import type { PrinterPlugin } from './printerPlugin/types'
 import { createBrowserRuntime } from './runtime/browser'
@@ -32,6 +34,8 @@ export interface Platform {
   ble: BleCentral
   /** the Android printer plugin; in a browser the stand-in that prints on the virtual printer */
   printerPlugin: PrinterPlugin
+  /** the location permission probe before a Bluetooth scan */
+  location: LocationService
 }
 
 type Key = keyof Platform
@@ -45,6 +49,7 @@ const defaults: { [K in Key]: () => Platform[K] } = {
   ui: createVantUi,
   ble: () => lazyCentral(() => import('./ble/web').then((m) => m.createWebCentral())),
   printerPlugin: () => lazyStandIn(() => import('./printerPlugin/virtual').then((m) => m.createVirtualPrinterPlugin())),
+  location: createBrowserLocation,
 }
 
 const installed: Partial<Platform> = {}

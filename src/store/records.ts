@@ -13,8 +13,9 @@ export interface CurrentCustomer {
   userId: Id
   /** missing when the order detail wrote the record */
   carKm?: number
-  level: number
-  balance: number
+  /** missing when the order detail could not load the member */
+  level?: number
+  balance?: number
 }
 
 /** A waiting-vehicle entry taken into an order (`vehiclesQueue`), kept whole as received. */

@@ -1,8 +1,7 @@
 // Demo and test-device hook, present only while the virtual printer is on: no screen opens the
-// printer selection yet and the work-order detail that prints vouchers comes later, so
-// `window.__virtualPrinter` lets a demo (or a browser test) open the printer screen and print a
-// sample voucher on the printer chosen there. Every job the virtual printer receives is shown
-// as a receipt pop-up.
+// printer selection, so `window.__virtualPrinter` lets a demo (or a browser test) open the
+// printer screen and print a sample voucher on the printer chosen there, without an order.
+// Every job the virtual printer receives is shown as a receipt pop-up.
 import { router } from '@/platform/router'
 import { tui } from '@/utils/tui'
 import { Bluetooth } from './bluetooth'
@@ -10,7 +9,7 @@ import { chosenDevice } from './choice'
 import { connectBlePrinter } from './connect'
 import { fullOrder, shop } from './fixtures'
 import { printVoucher } from './index'
-import { showReceiptsOfVirtualPrinter } from './receipt'
+import { showReceiptsOnce } from './receipt'
 
 export const PRINTER_ROUTE = '/pages/printer/printer'
 
@@ -45,11 +44,9 @@ async function printSample(): Promise<void> {
   if (result.path === 'ble') await wait(result.doneInMs)
 }
 
-let installed: (() => void) | undefined
-
 /** Sets `window.__virtualPrinter` and opens a receipt for every virtual print; idempotent. */
 export function installVirtualPrinterHook(target: Window = window): VirtualPrinterHook {
-  installed ??= showReceiptsOfVirtualPrinter()
+  showReceiptsOnce()
   const hook: VirtualPrinterHook = {
     openPrinterScreen: () => void router.push(PRINTER_ROUTE),
     printSample,

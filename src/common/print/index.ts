@@ -78,7 +78,7 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
 const busyUntil = new WeakMap<Bluetooth, number>()
 
 export { Bluetooth, ERROR_TEXTS, type BleInfo, type CharacteristicIds } from './bluetooth'
-export { connectBlePrinter } from './connect'
+export { connectBlePrinter, connectPrintService, type PrinterConnection } from './connect'
 export { classifyLines, sectionTotals, type BillDetail, type BillLine, type BillSections, type SectionTotals } from './bill'
 export { buildEscPosVoucher, buildPrintItems, TERMS_TEXT, type EscPosVoucher, type VoucherShop } from './voucher'
 export { sendBytes, sendVoucher, measureVoucher, toSlices } from './send'

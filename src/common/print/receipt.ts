@@ -61,3 +61,10 @@ export function showVirtualReceipt(lines: ReceiptLine[]): () => void {
 export function showReceiptsOfVirtualPrinter(printer: VirtualPrinter = virtualPrinter): () => void {
   return printer.onPrinted((job) => void showVirtualReceipt(decodeJob(job)))
 }
+
+let showing: (() => void) | undefined
+
+/** The app's virtual printer shows each voucher it prints; once for the app, whoever asks first. */
+export function showReceiptsOnce(): void {
+  showing ??= showReceiptsOfVirtualPrinter()
+}
