@@ -15,7 +15,8 @@ export interface MemberEntry {
 }
 
 /** The round badge before the name: its first character. */
-export const badge = (name: unknown): string => (name === undefined || name === null ? '' : [...String(name)][0] ?? '')
+export const badge = (name: unknown): string =>
+  name === undefined || name === null ? '' : ([...String(name)][0] ?? '')
 
 export function useUserList() {
   const list = useSearchList<MemberEntry>({
@@ -24,6 +25,7 @@ export function useUserList() {
   })
   return {
     ...list,
-    open: (entry: MemberEntry) => tui.href('../userDetail/userDetail?userId=' + encodeURIComponent(String(entry.user_id))),
+    open: (entry: MemberEntry) =>
+      tui.href('../userDetail/userDetail?userId=' + encodeURIComponent(String(entry.user_id))),
   }
 }
