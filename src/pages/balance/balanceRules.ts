@@ -2,30 +2,12 @@
 // the payment methods offered and the one preselected, and the balance check before sending.
 import type { BillDetail } from '@/common/print/bill'
 import { fromCents, money, toCents, type Amount } from '@/utils/money'
+import { payOptions, BALANCE_METHOD, type PayOption } from '@/common/payMethods'
 
-type Id = number | string
+export { payOptions, BALANCE_METHOD, type PayOption }
 
-/** An entry of the method picker: `name` shown, `code` sent. */
-export interface PayOption {
-  label: string
-  value: Id
-}
-
-/** the method that pays from the member's stored balance */
-export const BALANCE_METHOD = -1
 /** with this many methods or more, the one at this index is chosen from the start */
 export const PRESELECT_INDEX = 3
-
-/** The methods of a `queryPayMethod` reply, in order. */
-export function payOptions(data: unknown): PayOption[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((m): m is { name?: unknown; code?: unknown } => !!m && typeof m === 'object')
-    .map((m) => ({
-      label: String(m.name ?? ''),
-      value: typeof m.code === 'number' || typeof m.code === 'string' ? m.code : '',
-    }))
-}
 
 export const preselected = (list: PayOption[]): PayOption | undefined =>
   list.length > PRESELECT_INDEX ? list[PRESELECT_INDEX] : undefined
