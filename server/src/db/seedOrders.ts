@@ -25,10 +25,7 @@ const CHINA_OFFSET = 8 * HOUR
 /** [name, quantity, charged unit price (yuan; the list price when absent), list price (the catalogue's when absent)] */
 type DemoLine = [string, number?, number?, number?]
 
-type Outcome =
-  | { open: true }
-  | { paid: string; voucher?: string }
-  | { cancelled: string }
+type Outcome = { open: true } | { paid: string; voucher?: string } | { cancelled: string }
 
 interface DemoOrder {
   plate: string
@@ -66,6 +63,8 @@ export const SHORT_MEMBER_CAR = '粤B8N520'
 /** 刘芳's top-up before her balance payments (members have no recharge screen on the platform yet). */
 const LIU_OPENING_CENTS = 150_000
 
+// one order a line, so the plan reads as a table
+// prettier-ignore
 const DEMO_ORDERS: DemoOrder[] = [
   // 陈伟: 22 orders on his two cars, so his consumption record pages
   { plate: '粤B12345', daysAgo: 58, at: '09:20', lines: BIG_SERVICE, outcome: paid('微信', '4200002391202504038817'), receptionist: '李明', team: '机修一组' },
@@ -136,6 +135,7 @@ const DEMO_ORDERS: DemoOrder[] = [
   { plate: '粤B9K521', daysAgo: 0, at: 0.85, lines: [['动平衡']], outcome: OPEN, receptionist: '赵磊', team: '机修二组' },
 ]
 
+// prettier-ignore
 const SECOND_ORDERS: DemoOrder[] = [
   { plate: '粤B54321', daysAgo: 21, at: '10:00', lines: [['全合成机油 5W-40 4L'], ['机油滤清器'], ['小保养工时']], outcome: paid('微信'), receptionist: '陈志强', team: '综合组' },
   { plate: '粤B54321', daysAgo: 11, at: '15:30', lines: [['四轮定位']], outcome: cancelled('客户临时有事，改天再来'), receptionist: '陈志强' },
@@ -209,11 +209,25 @@ function body(db: Database, shopId: number, o: DemoOrder, at: number, staffId: n
 
 /** A card line as a card use writes it: the service the card pays for, no amount, once. */
 function cardLine(db: Database, billId: number, service: GoodsRow, cardMemberId: number): void {
-  const seq = sql<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM bill_line WHERE bill_id = ?').get(billId)!.n + 1
+  const seq =
+    sql<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM bill_line WHERE bill_id = ?').get(billId)!.n + 1
   insertBillLine(db, billId, seq, {
-    goodsId: service.id, goodsName: service.goods_name, goodsSource: service.goods_source, isDiscount: 1, originalCents: 0, priceCents: 0,
-    quantity: 1, allCents: 0, storeBuyCents: 0, large: service.large, largemiddlemiddle: service.largemiddlemiddle, materialId: null,
-    projectType: null, projectTypeName: null, cardItemId: null, cardMemberId,
+    goodsId: service.id,
+    goodsName: service.goods_name,
+    goodsSource: service.goods_source,
+    isDiscount: 1,
+    originalCents: 0,
+    priceCents: 0,
+    quantity: 1,
+    allCents: 0,
+    storeBuyCents: 0,
+    large: service.large,
+    largemiddlemiddle: service.largemiddlemiddle,
+    materialId: null,
+    projectType: null,
+    projectTypeName: null,
+    cardItemId: null,
+    cardMemberId,
   })
 }
 
@@ -234,12 +248,30 @@ export function seedOrders(db: Database, { now }: SeedContext): void {
   bookBalance(db, liu.member_id, LIU_OPENING_CENTS, 'opening', { shopId: demo.shopId, at: start })
 
   const huang = memberByPhone(db, demo.shopId, '13711112222')!
-  insertCar(db, demo.shopId, huang.id, {
-    plate: SHORT_MEMBER_CAR, vin: '', engineId: '', brand: 2, brandName: '丰田', model: 201, modelName: '凯美瑞', km: 61200,
-    maintain: '', renewal: '', audit: '',
-  }, start)
+  insertCar(
+    db,
+    demo.shopId,
+    huang.id,
+    {
+      plate: SHORT_MEMBER_CAR,
+      vin: '',
+      engineId: '',
+      brand: 2,
+      brandName: '丰田',
+      model: 201,
+      modelName: '凯美瑞',
+      km: 61200,
+      maintain: '',
+      renewal: '',
+      audit: '',
+    },
+    start,
+  )
 
-  const shops: ShopOrders[] = [{ shopId: demo.shopId, orders: DEMO_ORDERS }, { shopId: second.id, orders: SECOND_ORDERS }]
+  const shops: ShopOrders[] = [
+    { shopId: demo.shopId, orders: DEMO_ORDERS },
+    { shopId: second.id, orders: SECOND_ORDERS },
+  ]
   const plan = shops
     .flatMap(({ shopId, orders }) => orders.map((order) => ({ shopId, order, at: momentOf(order, now) })))
     .sort((a, b) => a.at - b.at)
@@ -267,7 +299,11 @@ export function seedOrders(db: Database, { now }: SeedContext): void {
     const later = (ms: number) => (b.at + ms <= now ? b.at + ms : Math.floor((b.at + now) / 2))
     const ctx = { shopId: b.shopId, staffId: b.staffId }
     if ('paid' in outcome) {
-      const payment = { amountCents: b.trueCents, methodCode: methodCode(outcome.paid), voucherCode: outcome.voucher ?? '' }
+      const payment = {
+        amountCents: b.trueCents,
+        methodCode: methodCode(outcome.paid),
+        voucherCode: outcome.voucher ?? '',
+      }
       payOrder(db, { ...ctx, at: later(3 * HOUR) }, b.billId, payment)
     } else if ('cancelled' in outcome) {
       cancelOrder(db, { ...ctx, at: later(40 * MINUTE) }, b.billId, outcome.cancelled)

@@ -25,7 +25,13 @@ export interface BalanceRefs {
  * write transaction. A debit the balance does not cover is refused and writes nothing. Returns the
  * balance after, in cents.
  */
-export function bookBalance(db: Database, memberId: number, cents: number, kind: LedgerKind, refs: BalanceRefs): number {
+export function bookBalance(
+  db: Database,
+  memberId: number,
+  cents: number,
+  kind: LedgerKind,
+  refs: BalanceRefs,
+): number {
   if (!db.inTransaction) throw new Error('balances are booked inside the write transaction')
   if (!Number.isInteger(cents) || cents === 0) throw new Error(`balance change ${cents}`)
   const row = sql<[number, number, number, number, number], { balance_cents: number }>(
@@ -34,7 +40,10 @@ export function bookBalance(db: Database, memberId: number, cents: number, kind:
      WHERE id = ? AND shop_id = ? AND balance_cents + ? >= 0 RETURNING balance_cents`,
   ).get(cents, refs.at, memberId, refs.shopId, cents)
   if (!row) {
-    const known = sql<[number, number]>(db, 'SELECT 1 FROM member WHERE id = ? AND shop_id = ?').get(memberId, refs.shopId)
+    const known = sql<[number, number]>(db, 'SELECT 1 FROM member WHERE id = ? AND shop_id = ?').get(
+      memberId,
+      refs.shopId,
+    )
     if (!known) throw new Error(`member ${memberId} is not in shop ${refs.shopId}`)
     refuse(BalanceMessages.short)
   }
@@ -42,13 +51,28 @@ export function bookBalance(db: Database, memberId: number, cents: number, kind:
   return row.balance_cents
 }
 
-function insertLedgerRow(db: Database, memberId: number, cents: number, after: number, kind: LedgerKind, refs: BalanceRefs): void {
+function insertLedgerRow(
+  db: Database,
+  memberId: number,
+  cents: number,
+  after: number,
+  kind: LedgerKind,
+  refs: BalanceRefs,
+): void {
   sql(
     db,
     `INSERT INTO member_ledger (shop_id, member_id, kind, amount_cents, balance_after_cents, bill_id, recharge_id, card_id, staff_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    refs.shopId, memberId, kind, cents, after, refs.billId ?? null, refs.rechargeId ?? null, refs.cardId ?? null, refs.staffId ?? null,
+    refs.shopId,
+    memberId,
+    kind,
+    cents,
+    after,
+    refs.billId ?? null,
+    refs.rechargeId ?? null,
+    refs.cardId ?? null,
+    refs.staffId ?? null,
     refs.at,
   )
 }
@@ -65,6 +89,7 @@ export function openUnexplainedBalances(db: Database, at: number): number {
      FROM member m LEFT JOIN member_ledger l ON l.member_id = m.id
      GROUP BY m.id HAVING m.balance_cents <> booked ORDER BY m.id`,
   ).all()
-  for (const r of rows) insertLedgerRow(db, r.id, r.balance_cents - r.booked, r.balance_cents, 'opening', { shopId: r.shop_id, at })
+  for (const r of rows)
+    insertLedgerRow(db, r.id, r.balance_cents - r.booked, r.balance_cents, 'opening', { shopId: r.shop_id, at })
   return rows.length
 }

@@ -3,7 +3,14 @@
 // the status machine whether the step may go ahead; refusals throw before anything is written.
 import type { Database } from 'better-sqlite3'
 import {
-  BillType, billState, cardLineCount, markCancelled, markPaid, replaceOrdinaryLines, reviseBill, type BillState,
+  BillType,
+  billState,
+  cardLineCount,
+  markCancelled,
+  markPaid,
+  replaceOrdinaryLines,
+  reviseBill,
+  type BillState,
 } from '../data/bills.ts'
 import { raiseCarKm } from '../data/cars.ts'
 import { BALANCE_METHOD, activePayMethod, insertPayment, paymentOfBill } from '../data/payments.ts'
@@ -11,7 +18,14 @@ import { openWaiting, takeWaiting } from '../data/queue.ts'
 import { Code, refuse } from '../envelope.ts'
 import { bookBalance } from './balance.ts'
 import {
-  OrderMessages, billLines, checkOrder, refuseCardItems, stockLines, type BookingContext, type OrderCheckContext, type OrderInput,
+  OrderMessages,
+  billLines,
+  checkOrder,
+  refuseCardItems,
+  stockLines,
+  type BookingContext,
+  type OrderCheckContext,
+  type OrderInput,
 } from './orders.ts'
 import { returnForCancel, reviseForEdit } from './stock.ts'
 
@@ -40,11 +54,20 @@ export type OrderAction = 'update' | 'cancel' | 'pay'
 const MACHINE: Record<number, Record<OrderAction, 'go' | 'repeat' | string>> = {
   [BillType.OPEN]: { update: 'go', cancel: 'go', pay: 'go' },
   [BillType.COMPLETED]: { update: LifecycleMessages.paidNoEdit, cancel: LifecycleMessages.cannotCancel, pay: 'repeat' },
-  [BillType.CANCELLED]: { update: LifecycleMessages.cancelledNoEdit, cancel: 'repeat', pay: LifecycleMessages.cancelledNoPay },
+  [BillType.CANCELLED]: {
+    update: LifecycleMessages.cancelledNoEdit,
+    cancel: 'repeat',
+    pay: LifecycleMessages.cancelledNoPay,
+  },
 }
 
 /** The shop's order and what `action` may do to it: 'go' or 'repeat'; any other answer is refused here. */
-function orderFor(db: Database, shopId: number, billId: number, action: OrderAction): { bill: BillState; step: 'go' | 'repeat' } {
+function orderFor(
+  db: Database,
+  shopId: number,
+  billId: number,
+  action: OrderAction,
+): { bill: BillState; step: 'go' | 'repeat' } {
   if (!db.inTransaction) throw new Error('orders change inside the write transaction')
   const bill = billState(db, shopId, billId)
   if (!bill) refuse(LifecycleMessages.missing, Code.NOT_FOUND)
@@ -59,7 +82,12 @@ function orderFor(db: Database, shopId: number, billId: number, action: OrderAct
  * member and car; the ordinary lines replaced and the card lines kept; the stock difference drawn
  * or given back; a receptionist left empty keeps the order's.
  */
-export function reviseOrder(db: Database, ctx: BookingContext & OrderCheckContext, billId: number, o: OrderInput): void {
+export function reviseOrder(
+  db: Database,
+  ctx: BookingContext & OrderCheckContext,
+  billId: number,
+  o: OrderInput,
+): void {
   const { shopId, at } = ctx
   const { bill } = orderFor(db, shopId, billId, 'update')
   if (o.userId !== bill.member_id || o.carId !== bill.car_id) refuse(OrderMessages.carMismatch)
@@ -68,9 +96,10 @@ export function reviseOrder(db: Database, ctx: BookingContext & OrderCheckContex
   refuseCardItems(checked)
   replaceOrdinaryLines(db, billId, billLines(checked, entries))
   // a vehicle that arrived after the order was placed is served by it, as at placing
-  const waiting = bill.bill_offer_id === null && o.billOfferId !== null
-    ? openWaiting(db, shopId, o.billOfferId, checked.car.car_number)
-    : undefined
+  const waiting =
+    bill.bill_offer_id === null && o.billOfferId !== null
+      ? openWaiting(db, shopId, o.billOfferId, checked.car.car_number)
+      : undefined
   reviseBill(db, shopId, billId, {
     carKm: checked.carKm,
     shouldCents: checked.shouldCents,
@@ -119,7 +148,8 @@ export function payOrder(db: Database, ctx: BookingContext, billId: number, p: P
   const { bill, step } = orderFor(db, shopId, billId, 'pay')
   if (step === 'repeat') {
     const first = paymentOfBill(db, billId)
-    if (first && first.method_code === p.methodCode && first.amount_cents === p.amountCents) return LifecycleMessages.paid
+    if (first && first.method_code === p.methodCode && first.amount_cents === p.amountCents)
+      return LifecycleMessages.paid
     refuse(LifecycleMessages.alreadyPaid)
   }
   const method = p.methodCode === null ? undefined : activePayMethod(db, shopId, p.methodCode)
@@ -127,7 +157,8 @@ export function payOrder(db: Database, ctx: BookingContext, billId: number, p: P
   if (p.amountCents !== bill.true_money_cents) refuse(LifecycleMessages.amountChanged)
   const amountCents = bill.true_money_cents
   // always the order's member, whoever the screen showed; an order on cards alone costs nothing
-  if (method.code === BALANCE_METHOD && amountCents > 0) bookBalance(db, bill.member_id, -amountCents, 'consume', { shopId, at, staffId, billId })
+  if (method.code === BALANCE_METHOD && amountCents > 0)
+    bookBalance(db, bill.member_id, -amountCents, 'consume', { shopId, at, staffId, billId })
   insertPayment(db, shopId, { billId, method, amountCents, voucherCode: p.voucherCode, staffId, at })
   markPaid(db, shopId, billId, staffId, at)
   return LifecycleMessages.paid
