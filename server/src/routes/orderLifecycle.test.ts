@@ -47,9 +47,9 @@ const billRow = (id: number) =>
   )
 
 /** [name, quantity, charged unit price in yuan] → an order line as the desk sends it. */
-type Spec = [string, number?, number?]
-function lines(specs: Spec[]) {
-  return specs.map(([name, qty = 1, price]) => {
+type Wanted = [string, number?, number?]
+function lines(wanted: Wanted[]) {
+  return wanted.map(([name, qty = 1, price]) => {
     const g = goods(name)
     const cents = price === undefined ? g.store_sell_cents : Math.round(price * 100)
     return {
@@ -87,8 +87,8 @@ function orderBody(plate: string, goodsList: Line[], over: Record<string, unknow
   }
 }
 
-async function placed(plate: string, specs: Spec[], over: Record<string, unknown> = {}): Promise<number> {
-  const r = await json('/app/bill/commitBill', orderBody(plate, lines(specs), over))
+async function placed(plate: string, wanted: Wanted[], over: Record<string, unknown> = {}): Promise<number> {
+  const r = await json('/app/bill/commitBill', orderBody(plate, lines(wanted), over))
   expect(r.code).toBe(200)
   return r.data as number
 }
@@ -123,8 +123,8 @@ describe('the status machine', () => {
   ]
   it.each(cases)('%s order, %s → %i %s', async (state, action, code, message, after) => {
     await signedIn()
-    const specs: Spec[] = [['玻璃水 2L', 2], ['精致洗车']]
-    const id = await placed('粤B12345', specs)
+    const wanted: Wanted[] = [['玻璃水 2L', 2], ['精致洗车']]
+    const id = await placed('粤B12345', wanted)
     if (state === 'completed') expect((await pay(id, '70', WECHAT)).code).toBe(200)
     if (state === 'cancelled') expect((await cancel(id, '第一次的原因')).code).toBe(200)
     const written = () => [
