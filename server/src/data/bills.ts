@@ -1,6 +1,7 @@
 // Work orders and their lines, and the order detail the app reads back.
 import type { Database } from 'better-sqlite3'
 import { yuan } from '../shared/money.ts'
+import { containing } from '../shared/search.ts'
 import { ID_OR_NONE, INTEGER, NUMBER, STRING, nullable, record } from '../shared/schema.ts'
 import { chinaTime } from '../shared/time.ts'
 import { sql } from './sql.ts'
@@ -32,11 +33,11 @@ export function insertBill(db: Database, shopId: number, b: NewBill): number {
       db,
       `INSERT INTO bill (shop_id, order_sn, member_id, car_id, car_number, car_km, should_money_cents, true_money_cents,
                          remarks, receptionist_id, staff_group_id, plan_end_time, sign_pic, bill_offer_id, created_by,
-                         bill_time, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                         bill_time, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       shopId, b.orderSn, b.memberId, b.carId, b.carNumber, b.carKm, b.shouldCents, b.trueCents, b.remarks, b.receptionistId,
-      b.staffGroupId, b.planEndTime, b.signPic, b.billOfferId, b.createdBy, b.at, b.at,
+      b.staffGroupId, b.planEndTime, b.signPic, b.billOfferId, b.createdBy, b.at, b.at, b.at,
     ).lastInsertRowid,
   )
 }
@@ -75,6 +76,168 @@ export function insertBillLine(db: Database, billId: number, seq: number, l: New
   )
 }
 
+/** What a change of an order's state reads first. */
+export interface BillState {
+  id: number
+  /** 1 open, 2 completed, -1 cancelled */
+  type: number
+  member_id: number
+  car_id: number
+  receptionist_id: number
+  bill_offer_id: number | null
+  true_money_cents: number
+}
+
+/** The shop's order, or undefined for an unknown id or another shop's order. */
+export function billState(db: Database, shopId: number, id: number): BillState | undefined {
+  return sql<[number, number], BillState>(
+    db,
+    `SELECT id, type, member_id, car_id, receptionist_id, bill_offer_id, true_money_cents
+     FROM bill WHERE id = ? AND shop_id = ?`,
+  ).get(id, shopId)
+}
+
+export interface BillRevision {
+  carKm: number
+  shouldCents: number
+  trueCents: number
+  remarks: string
+  receptionistId: number
+  staffGroupId: number | null
+  planEndTime: string
+  signPic: string
+  billOfferId: number | null
+  staffId: number
+  at: number
+}
+
+/** An open order's head after an edit; its `version` counts the edits. */
+export function reviseBill(db: Database, shopId: number, id: number, r: BillRevision): void {
+  const changed = sql(
+    db,
+    `UPDATE bill SET car_km = ?, should_money_cents = ?, true_money_cents = ?, remarks = ?, receptionist_id = ?, staff_group_id = ?,
+                     plan_end_time = ?, sign_pic = ?, bill_offer_id = ?, updated_at = ?, updated_by = ?, version = version + 1
+     WHERE id = ? AND shop_id = ? AND type = ${BillType.OPEN}`,
+  ).run(
+    r.carKm, r.shouldCents, r.trueCents, r.remarks, r.receptionistId, r.staffGroupId, r.planEndTime, r.signPic, r.billOfferId, r.at,
+    r.staffId, id, shopId,
+  ).changes
+  if (changed !== 1) throw new Error(`order ${id} is not open`)
+}
+
+export function markCancelled(db: Database, shopId: number, id: number, reason: string, staffId: number, at: number): void {
+  const changed = sql(
+    db,
+    `UPDATE bill SET type = ${BillType.CANCELLED}, cancel_reason = ?, cancelled_at = ?, cancelled_by = ?, updated_at = ?, updated_by = ?
+     WHERE id = ? AND shop_id = ? AND type = ${BillType.OPEN}`,
+  ).run(reason, at, staffId, at, staffId, id, shopId).changes
+  if (changed !== 1) throw new Error(`order ${id} is not open`)
+}
+
+export function markPaid(db: Database, shopId: number, id: number, staffId: number, at: number): void {
+  const changed = sql(
+    db,
+    `UPDATE bill SET type = ${BillType.COMPLETED}, pay_status = 1, paid_at = ?, updated_at = ?, updated_by = ?
+     WHERE id = ? AND shop_id = ? AND type = ${BillType.OPEN}`,
+  ).run(at, at, staffId, id, shopId).changes
+  if (changed !== 1) throw new Error(`order ${id} is not open`)
+}
+
+/** Number of card lines on the order (they stay through every edit). */
+export function cardLineCount(db: Database, billId: number): number {
+  return sql<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM bill_line WHERE bill_id = ? AND is_discount = 1').get(billId)!.n
+}
+
+/**
+ * Replaces the order's ordinary lines with `lines` (numbered from 1) and keeps its card lines,
+ * with their ids, after them in their order.
+ */
+export function replaceOrdinaryLines(db: Database, billId: number, lines: NewBillLine[]): void {
+  sql(db, 'DELETE FROM bill_line WHERE bill_id = ? AND is_discount = 0').run(billId)
+  const cards = sql<[number], { id: number }>(db, 'SELECT id FROM bill_line WHERE bill_id = ? ORDER BY seq').all(billId)
+  // out of the way first: seq is unique per order
+  cards.forEach((c, i) => sql(db, 'UPDATE bill_line SET seq = ? WHERE id = ?').run(-(i + 1), c.id))
+  lines.forEach((l, i) => insertBillLine(db, billId, i + 1, l))
+  cards.forEach((c, i) => sql(db, 'UPDATE bill_line SET seq = ? WHERE id = ?').run(lines.length + i + 1, c.id))
+}
+
+export interface BillFilter {
+  /** null: every status */
+  type: number | null
+  /** null: every member */
+  memberId: number | null
+  /** "" or a part of the plate or of the member's phone */
+  text: string
+}
+
+// The filter's clauses are fixed texts; only their values are bound.
+function billWhere(shopId: number, f: BillFilter): { from: string; params: unknown[] } {
+  const clauses = ['b.shop_id = ?']
+  const params: unknown[] = [shopId]
+  if (f.type !== null) {
+    clauses.push('b.type = ?')
+    params.push(f.type)
+  }
+  if (f.memberId !== null) {
+    clauses.push('b.member_id = ?')
+    params.push(f.memberId)
+  }
+  let from = 'bill b'
+  if (f.text !== '') {
+    from = 'bill b JOIN member m ON m.id = b.member_id'
+    clauses.push("(b.car_number LIKE ? ESCAPE '\\' OR m.phone LIKE ? ESCAPE '\\')")
+    params.push(containing(f.text.toUpperCase()), containing(f.text))
+  }
+  return { from: `${from} WHERE ${clauses.join(' AND ')}`, params }
+}
+
+export function billCount(db: Database, shopId: number, f: BillFilter): number {
+  const w = billWhere(shopId, f)
+  return sql<unknown[], { n: number }>(db, `SELECT COUNT(*) AS n FROM ${w.from}`).get(...w.params)!.n
+}
+
+interface BillSummaryRow {
+  id: number
+  member_id: number
+  car_number: string
+  order_sn: string
+  type: number
+  bill_time: number
+  true_money_cents: number
+  should_money_cents: number
+}
+
+export const BILL_SUMMARY = record({
+  id: INTEGER,
+  user_id: INTEGER,
+  car_number: STRING,
+  order_sn: STRING,
+  /** 1 open, 2 completed, -1 cancelled */
+  type: INTEGER,
+  bill_time: STRING,
+  true_money: NUMBER,
+  should_money: NUMBER,
+})
+
+/** Newest first. */
+export function billPage(db: Database, shopId: number, f: BillFilter, limit: number, offset: number) {
+  const w = billWhere(shopId, f)
+  return sql<unknown[], BillSummaryRow>(
+    db,
+    `SELECT b.id, b.member_id, b.car_number, b.order_sn, b.type, b.bill_time, b.true_money_cents, b.should_money_cents
+     FROM ${w.from} ORDER BY b.bill_time DESC, b.id DESC LIMIT ? OFFSET ?`,
+  ).all(...w.params, limit, offset).map((b) => ({
+    id: b.id,
+    user_id: b.member_id,
+    car_number: b.car_number,
+    order_sn: b.order_sn,
+    type: b.type,
+    bill_time: chinaTime(b.bill_time),
+    true_money: yuan(b.true_money_cents),
+    should_money: yuan(b.should_money_cents),
+  }))
+}
+
 interface BillDetailRow {
   id: number
   order_sn: string
@@ -97,6 +260,9 @@ interface BillDetailRow {
   sign_pic: string
   should_money_cents: number
   true_money_cents: number
+  cancel_reason: string
+  pay_method_name: string | null
+  paid_time: number | null
 }
 
 function billDetailRow(db: Database, shopId: number, id: number): BillDetailRow | undefined {
@@ -105,11 +271,12 @@ function billDetailRow(db: Database, shopId: number, id: number): BillDetailRow 
     `SELECT b.id, b.order_sn, b.bill_time, b.type, b.pay_status, b.member_id, m.name AS member_name, m.phone AS member_phone,
             b.car_id, b.car_number, b.car_km, b.receptionist_id, s.name AS receptionist_name, b.staff_group_id,
             sg.name AS staff_group_name, b.plan_end_time, b.remarks, b.problem_desc, b.sign_pic, b.should_money_cents,
-            b.true_money_cents
+            b.true_money_cents, b.cancel_reason, p.method_name AS pay_method_name, p.created_at AS paid_time
      FROM bill b
      JOIN member m ON m.id = b.member_id
      JOIN staff s ON s.id = b.receptionist_id
      LEFT JOIN staff_group sg ON sg.id = b.staff_group_id
+     LEFT JOIN payment p ON p.bill_id = b.id
      WHERE b.id = ? AND b.shop_id = ?`,
   ).get(id, shopId)
 }
@@ -164,6 +331,11 @@ export const BILL_DETAIL = record({
   /** 1 open, 2 completed, -1 cancelled */
   type: INTEGER,
   payStatus: INTEGER,
+  /** once paid: the method as it was named then, and the time; "" before */
+  payMethodName: STRING,
+  payTime: STRING,
+  /** "" unless cancelled */
+  cancelReason: STRING,
   user_id: INTEGER,
   name1: STRING,
   phone1: STRING,
@@ -193,6 +365,9 @@ export function billDetail(db: Database, shopId: number, id: number) {
     bill_time: chinaTime(b.bill_time),
     type: b.type,
     payStatus: b.pay_status,
+    payMethodName: b.pay_method_name ?? '',
+    payTime: b.paid_time === null ? '' : chinaTime(b.paid_time),
+    cancelReason: b.cancel_reason,
     user_id: b.member_id,
     name1: b.member_name,
     phone1: b.member_phone,

@@ -54,6 +54,11 @@ export function goodsById(db: Database, shopId: number, id: number): GoodsRow | 
   return sql<[number, number], GoodsRow>(db, `SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.id = ? AND g.shop_id = ?`).get(id, shopId)
 }
 
+/** Seeders name their items; names are unique within the demo catalogues. */
+export function goodsByName(db: Database, shopId: number, name: string): GoodsRow | undefined {
+  return sql<[number, string], GoodsRow>(db, `SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.shop_id = ? AND g.goods_name = ?`).get(shopId, name)
+}
+
 export interface NewGoods {
   source: GoodsSource
   name: string

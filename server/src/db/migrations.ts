@@ -276,6 +276,65 @@ export const migrations: Migration[] = [
       ALTER TABLE waiting_vehicle ADD COLUMN bill_id INTEGER REFERENCES bill(id);
     `,
   },
+  {
+    version: 5,
+    name: 'order lifecycle, payments and the balance ledger',
+    up: `
+      ALTER TABLE bill ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE bill ADD COLUMN updated_by INTEGER REFERENCES staff(id);
+      ALTER TABLE bill ADD COLUMN version INTEGER NOT NULL DEFAULT 1;          -- + 1 per edit
+      ALTER TABLE bill ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE bill ADD COLUMN cancelled_at INTEGER;
+      ALTER TABLE bill ADD COLUMN cancelled_by INTEGER REFERENCES staff(id);
+      ALTER TABLE bill ADD COLUMN paid_at INTEGER;
+      UPDATE bill SET updated_at = created_at;
+      CREATE INDEX bill_shop_time ON bill(shop_id, bill_time DESC, id DESC);
+      CREATE INDEX bill_shop_type ON bill(shop_id, type, bill_time DESC);
+      CREATE INDEX bill_shop_member ON bill(shop_id, member_id, bill_time DESC);
+      CREATE TABLE pay_method (
+        id      INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shop(id),
+        code    INTEGER NOT NULL,                       -- -1: the member's stored balance
+        name    TEXT NOT NULL,
+        sort    INTEGER NOT NULL,
+        active  INTEGER NOT NULL DEFAULT 1,
+        UNIQUE (shop_id, code)
+      );
+      -- One payment per order: a double tap, a retry or a second phone meets the unique bill.
+      CREATE TABLE payment (
+        id           INTEGER PRIMARY KEY,
+        shop_id      INTEGER NOT NULL REFERENCES shop(id),
+        bill_id      INTEGER NOT NULL UNIQUE REFERENCES bill(id),
+        method_code  INTEGER NOT NULL,
+        method_name  TEXT NOT NULL,                     -- as the method was named when paid
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+        voucher_code TEXT NOT NULL DEFAULT '',
+        staff_id     INTEGER REFERENCES staff(id),
+        created_at   INTEGER NOT NULL
+      );
+      -- Every change of a member's balance, so each balance is the sum of its rows.
+      CREATE TABLE member_ledger (
+        id                  INTEGER PRIMARY KEY,
+        shop_id             INTEGER NOT NULL REFERENCES shop(id),
+        member_id           INTEGER NOT NULL REFERENCES member(id),
+        kind                TEXT NOT NULL CHECK (kind IN ('recharge', 'consume', 'card', 'opening')),
+        amount_cents        INTEGER NOT NULL CHECK (amount_cents <> 0),
+        balance_after_cents INTEGER NOT NULL CHECK (balance_after_cents >= 0),
+        bill_id             INTEGER REFERENCES bill(id),
+        recharge_id         INTEGER,
+        card_id             INTEGER,
+        staff_id            INTEGER REFERENCES staff(id),
+        created_at          INTEGER NOT NULL
+      );
+      CREATE INDEX member_ledger_member ON member_ledger(member_id, id);
+      CREATE INDEX member_ledger_bill ON member_ledger(bill_id) WHERE bill_id IS NOT NULL;
+      -- The column cannot take a CHECK any more; these stand behind the conditional debit.
+      CREATE TRIGGER member_balance_update_never_negative BEFORE UPDATE OF balance_cents ON member
+        WHEN NEW.balance_cents < 0 BEGIN SELECT RAISE(ABORT, 'member balance below zero'); END;
+      CREATE TRIGGER member_balance_insert_never_negative BEFORE INSERT ON member
+        WHEN NEW.balance_cents < 0 BEGIN SELECT RAISE(ABORT, 'member balance below zero'); END;
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { seedAccount } from './seedAccount.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import type { SeedContext, Seeder } from './seedContext.ts'
+import { seedOrders, seedPayMethods } from './seedOrders.ts'
 import { seedReception } from './seedReception.ts'
 
 export { DEMO_MANAGER_PHONE, DEMO_SHOP_NAME, demoShop, type SeedContext, type Seeder } from './seedContext.ts'
@@ -12,6 +13,8 @@ export const seeders: Seeder[] = [
   { name: 'account', run: seedAccount },
   { name: 'reception', run: seedReception },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'payMethods', run: seedPayMethods },
+  { name: 'orders', run: seedOrders },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */

@@ -1,8 +1,8 @@
 // A work order from the desk: the body the app sends, read into cents and ids, checked against the
 // shop's data in a fixed order, and booked — stock drawn, the waiting vehicle served, a number given.
-// The order editor reads and checks its body the same way; seeders book through `commitOrder`.
+// The order editor (orderLifecycle) reads and checks its body the same way; seeders book through `commitOrder`.
 import type { Database } from 'better-sqlite3'
-import { insertBill, insertBillLine } from '../data/bills.ts'
+import { insertBill, insertBillLine, type NewBillLine } from '../data/bills.ts'
 import { GOODS, LABOUR, entryById, goodsById, type GoodsRow, type GoodsSource } from '../data/catalogue.ts'
 import { carById, normalisePlate, raiseCarKm, type CarRow } from '../data/cars.ts'
 import { memberById, type MemberRow } from '../data/members.ts'
@@ -15,7 +15,7 @@ import { parseYuan } from '../shared/money.ts'
 import type { BodyOf } from '../shared/schema.ts'
 import { id, optionalId, optionalToId, toId } from '../routes/schema.ts'
 import { nextDocumentNumber } from './documentNumber.ts'
-import { StockMessages, drawForOrder } from './stock.ts'
+import { StockMessages, drawForOrder, type StockLine } from './stock.ts'
 
 export const OrderMessages = {
   booked: '下单成功',
@@ -177,8 +177,9 @@ export interface OrderCheckContext {
 /**
  * The order against the shop's data, in this order: who and what (member, car, mileage, staff,
  * team, time, signature), then the lines and their amounts, all in cents. The first failure refuses.
+ * `keptLines`: lines an edited order keeps whatever the body says (its card lines).
  */
-export function checkOrder(db: Database, ctx: OrderCheckContext, o: OrderInput): CheckedOrder {
+export function checkOrder(db: Database, ctx: OrderCheckContext, o: OrderInput, keptLines = 0): CheckedOrder {
   const { shopId } = ctx
   const member = memberById(db, shopId, o.userId)
   if (!member) refuse(OrderMessages.memberMissing, Code.NOT_FOUND)
@@ -190,7 +191,7 @@ export function checkOrder(db: Database, ctx: OrderCheckContext, o: OrderInput):
   if (!isRealTime(o.planEndTime)) refuse(OrderMessages.planEndTime, Code.INVALID)
   if (o.signPic !== '' && !isStorePictureUrl(o.signPic, ctx.storePath)) refuse(OrderMessages.signPic, Code.INVALID)
 
-  if (o.lines.length === 0 && o.cards.length === 0) refuse(OrderMessages.noLines, Code.INVALID)
+  if (o.lines.length === 0 && o.cards.length === 0 && keptLines === 0) refuse(OrderMessages.noLines, Code.INVALID)
   const lines = o.lines.map((line): CheckedLine => {
     const goods = goodsById(db, shopId, line.goodsId)
     if (!goods || goods.goods_source !== line.source) refuse(OrderMessages.goodsChanged)
@@ -236,12 +237,22 @@ export function bookOrder(db: Database, ctx: BookingContext, o: CheckedOrder): n
     createdBy: ctx.staffId,
     at,
   })
-  const entries = drawForOrder(db, { shopId, at, staffId: ctx.staffId, billId }, o.lines.map((l) => ({
-    goodsId: l.goods.id, goodsSource: l.source, goodsName: l.goods.goods_name, materialId: l.materialId, quantity: l.quantity,
-  })))
-  // Card items are consumed with the order once package cards are open; never dropped silently.
+  const entries = drawForOrder(db, { shopId, at, staffId: ctx.staffId, billId }, stockLines(o))
+  refuseCardItems(o)
+  billLines(o, entries).forEach((l, i) => insertBillLine(db, billId, i + 1, l))
+  raiseCarKm(db, shopId, o.car.id, o.carKm, at)
+  if (waiting) takeWaiting(db, shopId, waiting.id, billId, at)
+  return billId
+}
+
+/** Card items are consumed with the order once package cards are open; never dropped silently. */
+export function refuseCardItems(o: CheckedOrder): void {
   if (o.cards.length > 0) refuse(OrderMessages.cardsClosed)
-  o.lines.forEach((l, i) => insertBillLine(db, billId, i + 1, {
+}
+
+/** The ordinary lines as stored: names, purchase prices and codes from the catalogue, the entry each draws on. */
+export function billLines(o: CheckedOrder, entries: (number | null)[]): NewBillLine[] {
+  return o.lines.map((l, i) => ({
     goodsId: l.goods.id,
     goodsName: l.goods.goods_name,
     goodsSource: l.source,
@@ -257,9 +268,13 @@ export function bookOrder(db: Database, ctx: BookingContext, o: CheckedOrder): n
     projectType: l.projectType,
     projectTypeName: l.projectTypeName,
   }))
-  raiseCarKm(db, shopId, o.car.id, o.carKm, at)
-  if (waiting) takeWaiting(db, shopId, waiting.id, billId, at)
-  return billId
+}
+
+/** The lines as the stock ledger sees them. */
+export function stockLines(o: CheckedOrder): StockLine[] {
+  return o.lines.map((l) => ({
+    goodsId: l.goods.id, goodsSource: l.source, goodsName: l.goods.goods_name, materialId: l.materialId, quantity: l.quantity,
+  }))
 }
 
 /** Reads, checks and books one order in the caller's transaction (seeders book their history so). */

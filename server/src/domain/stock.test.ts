@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Database } from '../db/database.ts'
-import { seed } from '../db/seed.ts'
+import { seed, seeders } from '../db/seed.ts'
 import { ledgerFaults } from '../testing/ledger.ts'
 import { commitOrder } from './orders.ts'
 import { drawForOrder, returnForCancel, reviseForEdit, type StockLine } from './stock.ts'
@@ -52,10 +52,16 @@ const inWrite = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
 describe('the stock ledger', () => {
   it('holds straight after seeding, every opening number written as a move', () => {
+    // the catalogue alone: its stock is nothing but openings
+    const catalogue = openDatabase(':memory:')
+    seed(catalogue, { now: NOW }, seeders.slice(0, seeders.findIndex((s) => s.name === 'catalogue') + 1))
+    expect(ledgerFaults(catalogue)).toEqual([])
+    expect(catalogue.prepare('SELECT DISTINCT reason FROM stock_move').all()).toEqual([{ reason: 'opening' }])
+    expect(catalogue.prepare('SELECT COUNT(*) AS n FROM storehouse WHERE storehouse_number > 0').get())
+      .toEqual(catalogue.prepare('SELECT COUNT(*) AS n FROM stock_move').get())
+    catalogue.close()
+    // and with the demo orders drawn and given back
     expect(ledgerFaults(db)).toEqual([])
-    expect(db.prepare('SELECT DISTINCT reason FROM stock_move').all()).toEqual([{ reason: 'opening' }])
-    expect(db.prepare('SELECT COUNT(*) AS n FROM storehouse WHERE storehouse_number > 0').get())
-      .toEqual(db.prepare('SELECT COUNT(*) AS n FROM stock_move').get())
   })
 
   it('gives back exactly what a cancelled order drew, once', () => {

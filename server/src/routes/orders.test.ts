@@ -19,9 +19,13 @@ const json = async (url: string, payload: object, as = token): Promise<Envelope>
 const form = async (url: string, fields: Record<string, string> = {}, as = token): Promise<Envelope> =>
   (await f.form(url, fields, { token: as })).body
 
+const DEMO = 1
 const one = <T>(query: string, ...params: unknown[]) => f.db.prepare(query).get(...params) as T
 const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n
-const DEMO = 1
+/** The shop's order number `n` of a day: the demo orders have taken the first ones of today. */
+const taken = (day: string, shop = DEMO) =>
+  one<{ last: number } | undefined>("SELECT last FROM doc_sequence WHERE shop_id = ? AND prefix = 'GD' AND day = ?", shop, day)?.last ?? 0
+const sn = (day: string, n: number) => `GD${day}${String(n).padStart(4, '0')}`
 const goods = (name: string, shop = DEMO) =>
   one<{ id: number; store_sell_cents: number; goods_source: number }>(
     'SELECT id, store_sell_cents, goods_source FROM goods WHERE goods_name = ? AND shop_id = ?', name, shop,
@@ -119,9 +123,10 @@ describe('commitBill refusals', () => {
   ]
   it.each(cases)('%s', async (_name, body, code, message) => {
     await signedIn()
-    const moves = count('stock_move')
+    const written = () => [...['bill', 'bill_line', 'stock_move', 'doc_sequence', 'request_replay'].map(count), taken('20250601')]
+    const before = written()
     expect(await commit(body())).toEqual({ code, message, data: null })
-    expect([count('bill'), count('bill_line'), count('stock_move'), count('doc_sequence'), count('request_replay')]).toEqual([0, 0, moves, 0, 0])
+    expect(written()).toEqual(before)
     expect(carOf('粤B12345').car_km).toBe(45210)
   })
 })
@@ -133,6 +138,7 @@ describe('commitBill', () => {
     const li = one<{ id: number }>("SELECT id FROM staff WHERE name = '李明'").id
     const team = one<{ id: number }>("SELECT id FROM staff_group WHERE name = '机修一组'").id
     const sign = 'http://192.168.1.8:8080/qiniu/sign/1748743200000-a1b2c3.png'
+    const number = sn('20250601', taken('20250601') + 1)
     const lines = [line('火花塞（4支装）', { qty: 2, price: 120, entry: 1 }), line('机油滤清器', { entry: 0 }), line('小保养工时')]
     const r = await commit(order(lines, {
       carKm: '45800', remarks: ' 左前轮异响，检查刹车 ', receptionist: String(li), staffGroup: team,
@@ -148,7 +154,7 @@ describe('commitBill', () => {
       material_id: material, project_type: null, project_type_name: null,
     })
     expect((await detail(r.data)).data).toEqual({
-      id: r.data, order_sn: 'GD202506010001', bill_time: '2025-06-01 10:00:00', type: 1, payStatus: 0,
+      id: r.data, order_sn: number, bill_time: '2025-06-01 10:00:00', type: 1, payStatus: 0, payMethodName: '', payTime: '', cancelReason: '',
       user_id: car.member_id, name1: '陈伟', phone1: '13612345678', car_id: car.id, car_number: '粤B12345', car_km: 45800,
       receptionist: li, receptionistName: '李明', staff_group: team, staffGroupName: '机修一组',
       plan_end_time: '2025-06-01 18:30:00', remarks: '左前轮异响，检查刹车', problem_desc: '左前轮异响，检查刹车', sign_pic: sign,
@@ -184,10 +190,11 @@ describe('commitBill', () => {
   it('answers a repeated order with the first order\'s id and books it once', async () => {
     await signedIn()
     const body = order([line('机油滤清器', { qty: 2, entry: 0 }), line('精致洗车')])
+    const bills = count('bill')
     const first = await commit(body)
     f.clock.advance(30_000)
     expect(await commit({ ...body, goodsList: body.goodsList.map((l) => ({ ...l, goodsId: String(l.goodsId) })) })).toEqual(first)
-    expect([count('bill'), entries('机油滤清器')[0].storehouse_number]).toEqual([1, 28])
+    expect([count('bill') - bills, entries('机油滤清器')[0].storehouse_number]).toEqual([1, 28])
     // a second order that differs is a new order
     expect((await commit({ ...body, remarks: '第二单' })).data).not.toBe(first.data)
   })
@@ -195,18 +202,20 @@ describe('commitBill', () => {
   it('makes one order of 20 identical submissions at once', async () => {
     await signedIn()
     const body = order([line('机油滤清器', { entry: 0 })])
+    const bills = count('bill')
     const replies = await Promise.all(Array.from({ length: 20 }, () => commit(body)))
     expect(new Set(replies.map((r) => `${r.code} ${String(r.data)}`)).size).toBe(1)
-    expect([replies[0].code, count('bill'), entries('机油滤清器')[0].storehouse_number]).toEqual([200, 1, 29])
+    expect([replies[0].code, count('bill') - bills, entries('机油滤清器')[0].storehouse_number]).toEqual([200, 1, 29])
   })
 
   it('gives the last unit to one of two orders placed at once', async () => {
     await signedIn()
+    const bills = count('bill')
     expect((await commit(order([line('机油滤清器', { qty: 29, entry: 0 })]))).code).toBe(200)
     const replies = await Promise.all(['甲', '乙'].map((remarks) => commit(order([line('机油滤清器', { entry: 0 })], { remarks }))))
     expect(replies.map((r) => r.code).sort()).toEqual([200, 403])
     expect(replies.find((r) => r.code === 403)!.message).toBe('「机油滤清器」库存不足，当前库存0')
-    expect([count('bill'), entries('机油滤清器')[0].storehouse_number, ledgerFaults(f.db)]).toEqual([2, 0, []])
+    expect([count('bill') - bills, entries('机油滤清器')[0].storehouse_number, ledgerFaults(f.db)]).toEqual([2, 0, []])
   })
 
   it('numbers orders per shop and per day of the shop, across midnight in China', async () => {
@@ -216,15 +225,16 @@ describe('commitBill', () => {
       const r = await commit(as === token ? order([line('精致洗车')], { remarks }) : secondShopOrder(remarks), as)
       return ((await detail(r.data, as)).data as { order_sn: string; bill_time: string })
     }
+    const [ours, theirs] = [taken('20250601'), taken('20250601', 2)]
     const numbers = [await place(token, 'a')]
     f.clock.advance(Date.UTC(2025, 5, 1, 15, 59, 59) - f.clock.now())
     numbers.push(await place(token, 'b'), await place(other, 'c'))
     f.clock.advance(1000)
     numbers.push(await place(token, 'd'))
     expect(numbers).toEqual([
-      { order_sn: 'GD202506010001', bill_time: '2025-06-01 10:00:00' },
-      { order_sn: 'GD202506010002', bill_time: '2025-06-01 23:59:59' },
-      { order_sn: 'GD202506010001', bill_time: '2025-06-01 23:59:59' },
+      { order_sn: sn('20250601', ours + 1), bill_time: '2025-06-01 10:00:00' },
+      { order_sn: sn('20250601', ours + 2), bill_time: '2025-06-01 23:59:59' },
+      { order_sn: sn('20250601', theirs + 1), bill_time: '2025-06-01 23:59:59' },
       { order_sn: 'GD202506020001', bill_time: '2025-06-02 00:00:00' },
     ].map((n) => expect.objectContaining(n)))
   })

@@ -57,8 +57,10 @@ describe('queryUserCar', () => {
     const call = await signedIn()
     const liu = (await call('/app/car/queryUserCar', { userId: String(memberId('刘芳')) })).body.data as { user: { level: unknown } }
     expect(liu.user.level).toBeNull()
-    const huang = (await call('/app/car/queryUserCar', { userId: String(memberId('黄志明')) })).body.data as { car: unknown[] }
-    expect(huang.car).toEqual([])
+    // a member just added at the desk has no car yet
+    const added = (await call('/app/user/saveUser', { phone1: '13700001234', name: '何先生' })).body.data as { id: number }
+    const fresh = (await call('/app/car/queryUserCar', { userId: String(added.id) })).body.data as { car: unknown[] }
+    expect(fresh.car).toEqual([])
   })
 
   it('takes the id as text, as a number or as a one-element list', async () => {
