@@ -173,6 +173,8 @@ test('粤B12345 from the hub: labour, goods on a chosen stock entry, a featured 
   await onScreen(page, '下单信息')
   const signature = part(page, 'signature')
   await expect.poll(() => signature.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  // a preview on the order, not a second page of white
+  await expect(signature.evaluate((img) => img.getBoundingClientRect().height)).resolves.toBeLessThanOrEqual(120)
   const signPic = await signature.getAttribute('src')
   expect(uploads).toHaveLength(1)
   await look(async () => {

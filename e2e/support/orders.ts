@@ -52,11 +52,9 @@ export async function toast(page: Page, t: string): Promise<void> {
 
 /** A picture of the screen itself: a message toast still fading out is left out of it. */
 export async function screenShot(page: Page, name: string): Promise<void> {
-  const hide = (on: boolean) =>
-    page.evaluate((h) => document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)').forEach((t) => (t.style.visibility = h ? 'hidden' : '')), on)
-  await hide(true)
+  const rule = await page.addStyleTag({ content: '.van-toast:not(.van-toast--loading) { display: none !important; }' })
   await shot(page, name)
-  await hide(false)
+  await rule.evaluate((el) => el.remove())
 }
 
 /** Answers the open dialog with the button of that text. */
