@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { shot } from './support/browser.ts'
 import { signIn, startHarness, type Harness } from './support/platform.ts'
-import { composeFor, lines, onScreen, part, sectionSum, toast, visible } from './support/orders.ts'
+import { composeFor, lines, onScreen, part, screenShot, sectionSum, toast, visible } from './support/orders.ts'
 
 let h: Harness
 
@@ -26,7 +26,7 @@ test('an empty tile leads to the settings; a slot filled there shows on the comp
   const slots = part(page, 'slot')
   await expect.poll(() => slots.allInnerTexts()).toEqual(['精致洗车', '小保养工时', '机油滤清器', ''])
   await expect(part(page, 'note').innerText()).resolves.toBe(NOTE)
-  await shot(page, 'orders-06-featured-settings')
+  await screenShot(page, 'orders-06-featured-settings')
 
   await slots.nth(3).tap()
   await onScreen(page, '服务列表')
@@ -37,7 +37,7 @@ test('an empty tile leads to the settings; a slot filled there shows on the comp
   const popup = visible(page, '[data-test="service-popup"]')
   await expect.poll(() => popup.locator('[data-test="chip"][aria-pressed="true"]').count()).toBe(1)
   await page.waitForTimeout(300) // the pop-up's fade-in
-  await shot(page, 'orders-05-service-popup')
+  await screenShot(page, 'orders-05-service-popup')
   await popup.locator('[data-test="save"]').tap()
   await toast(page, '添加成功')
   await onScreen(page, '设置主推项目')

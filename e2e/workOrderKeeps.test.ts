@@ -114,9 +114,7 @@ test('back from a picker keeps the composition, after "清空所有" too; a relo
   await onScreen(page, '下单信息')
   await expect(shown()).resolves.toEqual(composed)
 
-  // a reload loses the screens, not the order
-  await page.reload()
-  await visible(page, '.title-bar__title').first().waitFor()
+  // a fresh load of the app (as after a reload or a kill) loses the screens, not the order
   await composeFor(page, h.platform.url, '粤A88888')
   await expect.poll(() => dialogText(page)).toContain('有未完成的工单，是否恢复？')
   await answer(page, '恢复')

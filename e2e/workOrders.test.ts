@@ -57,7 +57,7 @@ test('粤B12345 from the hub: labour, goods on a chosen stock entry, a featured 
   }
   // screenshots and the panels opened only for them are timed apart from the journey
   let looking = 0
-  const look = async (what: () => Promise<void>) => {
+  const look = async (what: () => Promise<unknown>) => {
     const t = Date.now()
     await what()
     looking += Date.now() - t
@@ -74,7 +74,6 @@ test('粤B12345 from the hub: labour, goods on a chosen stock entry, a featured 
 
   await composeFor(page, h.platform.url, '粤B12345')
   const opened = new Date()
-  const started = Date.now()
   const plugStock = await stockOf(page, h.platform.url, '火花塞（4支装）')
   expect(plugStock.map((e) => e.storehouse_number)).toEqual([0, 4, 2])
   await expect(part(page, 'plate').innerText()).resolves.toBe('粤B12345')
@@ -86,6 +85,7 @@ test('粤B12345 from the hub: labour, goods on a chosen stock entry, a featured 
   await expect(part(page, 'km').locator('input').inputValue()).resolves.toBe('45210')
   await expect(part(page, 'time').locator('input').inputValue()).resolves.toBe(minuteText(opened))
 
+  const started = Date.now()
   // labour by category
   await tap(part(page, 'labour').locator('[data-test="add"]'))
   await onScreen(page, '服务工时列表')
@@ -115,7 +115,8 @@ test('粤B12345 from the hub: labour, goods on a chosen stock entry, a featured 
   await tap(chips.nth(1))
   await toast(page, '购物车中已存在该商品，不可选择不同库存！')
   await expect(chips.first().getAttribute('aria-pressed')).resolves.toBe('true')
-  await look(() => shot(page, 'orders-04-stock-popup').then(() => {}))
+  // the lock toast stays in this picture
+  await look(() => shot(page, 'orders-04-stock-popup'))
   await tap(popup.locator('[data-test="popup-close"]'))
   await popup.waitFor({ state: 'hidden' })
   await cartShot('orders-03-goods-cart')
@@ -166,7 +167,7 @@ test('粤B12345 from the hub: labour, goods on a chosen stock entry, a featured 
   await toast(page, '请先签名')
   actions++
   await drawWithMouse(page)
-  await look(() => shot(page, 'orders-07-signature').then(() => {}))
+  await look(() => screenShot(page, 'orders-07-signature'))
   const uploads = recordRequests(page, '/qiniu/upload')
   await tap(save)
   await toast(page, '保存成功')
@@ -222,6 +223,8 @@ test('粤B12345 from the hub: labour, goods on a chosen stock entry, a featured 
 test('an order taken from the waiting vehicles carries its entry, which leaves the queue', async () => {
   const { page } = h
   await home(page, h.platform.url)
+  // five taps from the home tab to a booked order
+  const started = Date.now()
   await text(page, '待接车辆').first().tap()
   await onScreen(page, '待接车辆')
   await part(page, 'entry').filter({ hasText: '粤B12345' }).first().tap()
@@ -235,6 +238,7 @@ test('an order taken from the waiting vehicles carries its entry, which leaves t
   const commits = recordRequests(page, '/app/bill/commitBill')
   await part(page, 'submit').tap()
   await expect.poll(() => topRoute(page)).toBe('/pages/workOrderDetail/workOrderDetail')
+  console.log(`waiting vehicle to order: ${Date.now() - started} ms in the browser, 5 taps`)
   expect(commits).toHaveLength(1)
   expect(commits[0].postDataJSON()).toMatchObject({ billOfferId: queued.id, carNo: '粤B12345' })
   await expect(storageKey(page, 'vehiclesQueue')).resolves.toBeNull()

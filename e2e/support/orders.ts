@@ -54,7 +54,7 @@ export async function toast(page: Page, t: string): Promise<void> {
 export async function screenShot(page: Page, name: string): Promise<void> {
   const rule = await page.addStyleTag({ content: '.van-toast:not(.van-toast--loading) { display: none !important; }' })
   await shot(page, name)
-  await rule.evaluate((el) => el.remove())
+  await rule.evaluate((el) => (el as Element).remove())
 }
 
 /** Answers the open dialog with the button of that text. */
