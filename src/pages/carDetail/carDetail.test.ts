@@ -72,8 +72,14 @@ const sentTo = (url: string) => fake.http.requests.filter((r) => r.url.startsWit
 
 const open = (query: string, under: string[] = []) =>
   mountScreen(CarDetail, { url: '/pages/carDetail/carDetail?' + query, fake, under })
-const value = (w: VueWrapper, test: string) =>
-  (w.find(`[data-test="${test}"] input, [data-test="${test}"] textarea`).element as HTMLInputElement).value
+/** What a row holds: its input's text, or a picker row's value ("" while it shows its hint). */
+const value = (w: VueWrapper, test: string) => {
+  const row = w.find(`[data-test="${test}"]`)
+  const input = row.find('input, textarea')
+  if (input.exists()) return (input.element as HTMLInputElement).value
+  const shown = row.find('.van-cell__value span')
+  return shown.classes('car-detail__hint') ? '' : shown.text()
+}
 const tap = async (w: VueWrapper, selector: string, index = 0) => {
   await w.findAll(selector)[index].trigger('click')
   await flushPromises()
