@@ -58,7 +58,15 @@ describe('buildUrl', () => {
 
 describe('encodeForm', () => {
   it('repeats keys for lists, sends records as JSON text and leaves out null/undefined', () => {
-    const text = encodeForm({ ids: [1, 2, null], shopId: 3, name: '轮胎 A&B', extra: { a: 1 }, none: null, gone: undefined, ok: false })
+    const text = encodeForm({
+      ids: [1, 2, null],
+      shopId: 3,
+      name: '轮胎 A&B',
+      extra: { a: 1 },
+      none: null,
+      gone: undefined,
+      ok: false,
+    })
     const params = new URLSearchParams(text)
     expect(params.getAll('ids')).toEqual(['1', '2'])
     expect(params.get('name')).toBe('轮胎 A&B')
@@ -94,7 +102,11 @@ describe('http client', () => {
   it('never puts the token on absolute URLs or auth-off requests', async () => {
     signIn()
     fake.http.handler = () => ({ status: 200, text: '{"ret":200}' })
-    await http.post('https://ocr.example.com/ocr/car-license', { pic: 'x' }, { header: { Authorization: 'APPCODE abc' } })
+    await http.post(
+      'https://ocr.example.com/ocr/car-license',
+      { pic: 'x' },
+      { header: { Authorization: 'APPCODE abc' } },
+    )
     await http.get('//vin.example.com/vin?vin=LSV', { header: { Authorization: 'APPCODE abc' } })
     await http.post(api.login, { mobile: '13800138000' }, { header: FORM, auth: false })
     expect(fake.http.requests.map((r) => r.url)).toEqual([
@@ -152,6 +164,24 @@ describe('http client', () => {
     expect(store.loginStatus).toBe(true)
   })
 
+  it.each([
+    [
+      'asked for, JSON body',
+      true,
+      '{"showapi_res_code":-1,"showapi_res_body":{"remark":"授权失败"}}',
+      { showapi_res_code: -1, showapi_res_body: { remark: '授权失败' } },
+    ],
+    ['asked for, body not JSON', true, '<html>Unauthorized</html>', undefined],
+    ['not asked for', false, '{"remark":"授权失败"}', undefined],
+  ])('an error status keeps its body only when %s', async (_label, errorBody, text, body) => {
+    fake.http.reply({ status: 401, text })
+    const err = await http
+      .get('https://vin.example.com/vin?vin=X', { header: { Authorization: 'APPCODE abc' }, errorBody })
+      .catch((e) => e)
+    expect(err).toBeInstanceOf(HttpError)
+    expect([err.kind, err.status, err.body]).toEqual(['status', 401, body])
+  })
+
   it('several transport failures within 3000 ms without a network give one dialog; confirm opens settings', async () => {
     signIn()
     fake.system.network = 'none'
@@ -168,7 +198,12 @@ describe('http client', () => {
     await fail()
     expect(fake.ui.dialogs).toHaveLength(1)
     const [dialog] = fake.ui.dialogs
-    expect([dialog.title, dialog.message, dialog.showCancel, dialog.confirmText]).toEqual(['提示', '暂无网络,是否去设置?', true, '去设置'])
+    expect([dialog.title, dialog.message, dialog.showCancel, dialog.confirmText]).toEqual([
+      '提示',
+      '暂无网络,是否去设置?',
+      true,
+      '去设置',
+    ])
     dialog.answer(true)
     await flushPromises()
     expect(fake.system.openedUrls).toEqual(['App-prefs:root=General'])

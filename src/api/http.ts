@@ -25,6 +25,11 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** whether the request needs the session; default on */
   auth?: boolean
+  /**
+   * Keeps the JSON body of a reply with an error status on the HttpError (`body`), for a service
+   * that explains its refusals there. Off by default: the status alone is the failure.
+   */
+  errorBody?: boolean
 }
 
 /** The platform's reply envelope. */
@@ -44,6 +49,8 @@ export class HttpError extends Error {
     readonly kind: HttpErrorKind,
     message: string,
     readonly status?: number,
+    /** the parsed body of an error status, only when the request asked for it (`errorBody`) */
+    readonly body?: unknown,
   ) {
     super(message)
     this.name = 'HttpError'
@@ -95,6 +102,14 @@ function encodeBody(body: unknown, headers: Record<string, string>): string | Fo
   return JSON.stringify(body ?? {})
 }
 
+function parseOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 /* eslint-disable @typescript-eslint/no-explicit-any -- a caller names the reply type it expects; one that names none reads the reply as it comes */
 export interface HttpClient {
   post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<T>
@@ -114,9 +129,16 @@ export function createHttp(): HttpClient {
       .then(() => platform.system.networkType())
       .then((type) => {
         if (type !== 'none') return
-        tui.modal('提示', '暂无网络,是否去设置?', true, (confirmed) => {
-          if (confirmed) openSystemSettings()
-        }, undefined, '去设置')
+        tui.modal(
+          '提示',
+          '暂无网络,是否去设置?',
+          true,
+          (confirmed) => {
+            if (confirmed) openSystemSettings()
+          },
+          undefined,
+          '去设置',
+        )
       })
       .catch(() => {
         // the network type is unknown: say nothing
@@ -129,7 +151,11 @@ export function createHttp(): HttpClient {
     const auth = options.auth !== false
     const headers: Record<string, string> = { ...(options.header ?? {}) }
 
-    if (method === 'POST' && headerValue(headers, 'Content-Type') === undefined && !(typeof FormData !== 'undefined' && body instanceof FormData)) {
+    if (
+      method === 'POST' &&
+      headerValue(headers, 'Content-Type') === undefined &&
+      !(typeof FormData !== 'undefined' && body instanceof FormData)
+    ) {
       headers['Content-Type'] = FORM_TYPE
     }
 
@@ -158,7 +184,7 @@ export function createHttp(): HttpClient {
 
     if (!(status >= 200 && status <= 299)) {
       checkNetwork()
-      throw new HttpError('status', `HTTP ${status}`, status)
+      throw new HttpError('status', `HTTP ${status}`, status, options.errorBody ? parseOrUndefined(text) : undefined)
     }
 
     let parsed: unknown
@@ -170,7 +196,12 @@ export function createHttp(): HttpClient {
       throw new HttpError('parse', 'reply is not JSON', status)
     }
 
-    if (platformUrl && typeof parsed === 'object' && parsed !== null && (parsed as Envelope).code === ACCESS_TOKEN_EXP) {
+    if (
+      platformUrl &&
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      (parsed as Envelope).code === ACCESS_TOKEN_EXP
+    ) {
       relogin(RELOGIN_TEXT)
     }
     return parsed as T
