@@ -8,7 +8,9 @@ export function readTokens(css: string): Record<string, string> {
   const raw: Record<string, string> = {}
   for (const m of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) raw[m[1]] = m[2].trim()
   const resolve = (value: string, depth = 0): string =>
-    depth > 8 ? value : value.replace(/var\((--[\w-]+)\)/g, (_, name: string) => resolve(raw[name] ?? `var(${name})`, depth + 1))
+    depth > 8
+      ? value
+      : value.replace(/var\((--[\w-]+)\)/g, (_, name: string) => resolve(raw[name] ?? `var(${name})`, depth + 1))
   return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, resolve(v)]))
 }
 
@@ -70,17 +72,32 @@ export const PAIRS: ColourPair[] = [
   { use: 'section headings on the page background', fg: ['text-1'], bg: ['bg-page'], min: TEXT },
   { use: 'plate and text of the selected car', fg: ['text-1'], bg: ['brand-tint'], min: TEXT },
   { use: 'typed text in the dialog fields', fg: ['text-1'], bg: ['bg-field'], min: TEXT },
-  { use: 'secondary text: labels, car models, cell values, dialog text, cancel', fg: ['text-2'], bg: ['bg-surface'], min: TEXT },
+  {
+    use: 'secondary text: labels, car models, cell values, dialog text, cancel',
+    fg: ['text-2'],
+    bg: ['bg-surface'],
+    min: TEXT,
+  },
   { use: 'hint above the new-member form', fg: ['text-2'], bg: ['bg-page'], min: TEXT },
   { use: 'model of the selected car', fg: ['text-2'], bg: ['brand-tint'], min: TEXT },
-  { use: 'placeholders, inactive tabs, list end, times, code countdown', fg: ['text-3'], bg: ['bg-surface'], min: TEXT },
+  {
+    use: 'placeholders, inactive tabs, list end, times, code countdown',
+    fg: ['text-3'],
+    bg: ['bg-surface'],
+    min: TEXT,
+  },
   { use: 'hints on the page background (loading, placeholder screens)', fg: ['text-3'], bg: ['bg-page'], min: TEXT },
   { use: 'time in a waiting-vehicle row while pressed', fg: ['text-3'], bg: ['bg-pressed'], min: TEXT },
   { use: 'placeholders in the dialog fields', fg: ['text-3'], bg: ['bg-field'], min: TEXT },
   { use: 'links, plain buttons, active tab, dialog confirm', fg: ['brand-dark'], bg: ['bg-surface'], min: TEXT },
   { use: 'white on primary buttons and the brand headers', fg: ['text-inverse'], bg: ['brand-dark'], min: TEXT },
   { use: 'white on the dark end of the header gradients', fg: ['text-inverse'], bg: ['brand-deep'], min: TEXT },
-  { use: 'telephone and balance (90 % white) on the member header', fg: ['rgba(255,255,255,0.9)'], bg: ['brand-dark'], min: TEXT },
+  {
+    use: 'telephone and balance (90 % white) on the member header',
+    fg: ['rgba(255,255,255,0.9)'],
+    bg: ['brand-dark'],
+    min: TEXT,
+  },
   { use: 'member level on the member header', fg: ['text-level'], bg: ['brand-dark'], min: TEXT },
   { use: 'new-energy switch', fg: ['success'], bg: ['bg-surface'], min: TEXT },
   { use: 'waiting-vehicle tag', fg: ['warning'], bg: ['warning-tint'], min: TEXT },
@@ -88,15 +105,47 @@ export const PAIRS: ColourPair[] = [
   { use: 'plate keyboard: key held down', fg: ['kb-key-text'], bg: ['kb-key-down'], min: TEXT },
   { use: 'plate keyboard: 更多 / 返回 / delete', fg: ['kb-key-text'], bg: ['kb-ctrl'], min: TEXT },
   { use: 'virtual receipt', fg: ['ink'], bg: ['paper'], min: TEXT },
-  { use: 'icons on cards, tab icons, focus cell, selected outline', fg: ['brand-dark'], bg: ['bg-surface'], min: GRAPHIC },
-  { use: 'selected car outline and focus ring on the page background', fg: ['brand-dark'], bg: ['bg-page'], min: GRAPHIC },
+  {
+    use: 'icons on cards, tab icons, focus cell, selected outline',
+    fg: ['brand-dark'],
+    bg: ['bg-surface'],
+    min: GRAPHIC,
+  },
+  {
+    use: 'selected car outline and focus ring on the page background',
+    fg: ['brand-dark'],
+    bg: ['bg-page'],
+    min: GRAPHIC,
+  },
   { use: 'check mark of the selected car, icon discs', fg: ['brand-dark'], bg: ['brand-tint'], min: GRAPHIC },
-  { use: 'unchecked mark, arrows, clear icon, input underline, button outline', fg: ['ui-muted'], bg: ['bg-surface'], min: GRAPHIC },
+  {
+    use: 'unchecked mark, arrows, clear icon, input underline, button outline',
+    fg: ['ui-muted'],
+    bg: ['bg-surface'],
+    min: GRAPHIC,
+  },
   { use: 'icon of the placeholder screens', fg: ['ui-muted'], bg: ['bg-page'], min: GRAPHIC },
   { use: 'close icon of the receipt sheet', fg: ['ui-muted'], bg: ['bg-pressed'], min: GRAPHIC },
-  { use: 'avatar icon on its disc in the member header', fg: ['text-inverse'], bg: ['brand-dark', WHITE_DISC_22], min: GRAPHIC },
-  { use: 'edit icon on its disc in the member header', fg: ['text-inverse'], bg: ['brand-dark', HEADER_CIRCLE, WHITE_DISC_16], min: GRAPHIC },
+  {
+    use: 'avatar icon on its disc in the member header',
+    fg: ['text-inverse'],
+    bg: ['brand-dark', WHITE_DISC_22],
+    min: GRAPHIC,
+  },
+  {
+    use: 'edit icon on its disc in the member header',
+    fg: ['text-inverse'],
+    bg: ['brand-dark', HEADER_CIRCLE, WHITE_DISC_16],
+    min: GRAPHIC,
+  },
   { use: 'new-energy cell outline', fg: ['success'], bg: ['bg-surface'], min: GRAPHIC },
+  {
+    use: 'alert counts, what is left on a card, days to a due date, the plate in the follow-up question',
+    fg: ['danger'],
+    bg: ['bg-surface'],
+    min: TEXT,
+  },
+  { use: 'cars-in line of the trend chart', fg: ['warning'], bg: ['bg-surface'], min: GRAPHIC },
 ]
 
 /** Replaces token names by their values. */
