@@ -105,3 +105,14 @@ describe('photo uploader', () => {
     expect(addTileShown(w)).toBe(false)
   })
 })
+
+describe('photo uploader, for screen readers', () => {
+  it('names its file input and every thumbnail', async () => {
+    const fake = installFakePlatform()
+    fake.http.replyTo(api.qiniuToken, { code: 200, data: 'tok' })
+    const wrapper = mount(PhotoUploader, { props: { modelValue: ['http://store/a.png', 'http://store/b.png'] } })
+    await flushPromises()
+    expect(wrapper.find('input[type="file"]').attributes('aria-label')).toBe('添加照片')
+    expect(wrapper.findAll('.van-uploader__preview-image img').map((i) => i.attributes('alt'))).toEqual(['照片1', '照片2'])
+  })
+})
