@@ -6,6 +6,7 @@ import { fail, ok } from './envelope.ts'
 import { domains } from './routes/index.ts'
 import { emptyBody } from './routes/schema.ts'
 import { makeFixture, type Fixture } from './testing/fixture.ts'
+import { uploadAnonymously } from './testing/uploads.ts'
 
 let f: Fixture
 afterEach(() => f?.close())
@@ -127,7 +128,8 @@ describe('paths', () => {
 
   it('takes a shop application at the blank-ended path, once per number', async () => {
     f = await makeFixture()
-    const body = { telephone: '13900000001', shop_name: '好车坊', position: '南山', name: '赵六', image: 'https://cdn.example/a.png', img_charter: '/qiniu/b.png' }
+    const [image, img_charter] = [await uploadAnonymously(f), await uploadAnonymously(f)]
+    const body = { telephone: '13900000001', shop_name: '好车坊', position: '南山', name: '赵六', image, img_charter }
     expect((await f.form('/app/shop/register%20%20', body)).body).toEqual({ code: 200, message: '提交成功，请等待管理员审核', data: null })
     expect((await f.form('/app/shop/register%20%20', body)).body).toMatchObject({ code: 403, message: '该手机号已提交申请，请等待管理员审核' })
     expect((await f.form('/app/shop/register%20%20', { ...body, telephone: '13800138001' })).body).toMatchObject({ code: 403, message: '该手机号已注册，请直接登录' })

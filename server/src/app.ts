@@ -12,7 +12,7 @@ import { createAuth, sessionGate, type Auth } from './auth.ts'
 import { metaValue } from './data/meta.ts'
 import { ApiError, Code, Messages, fail } from './envelope.ts'
 import { parseForm } from './forms.ts'
-import { objectStore } from './outside/objectStore.ts'
+import { hasUploadedObject, objectStore } from './outside/objectStore.ts'
 import { outsideServices } from './outside/index.ts'
 import { consoleSmsSender, type SmsSender } from './outside/sms.ts'
 import { domains } from './routes/index.ts'
@@ -42,6 +42,8 @@ export interface Platform {
   sms: SmsSender
   /** key of the HMAC-signed upload tokens */
   secret: string
+  /** whether the object store holds an uploaded file under this key */
+  hasUpload(key: string): boolean
 }
 
 declare module 'fastify' {
@@ -164,7 +166,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true },
   })
 
-  app.decorate('platform', { db, now, settings, auth: createAuth({ db, now, settings, sms }), sms, secret })
+  const hasUpload = (key: string) => hasUploadedObject(deps.uploadDir, key)
+  app.decorate('platform', { db, now, settings, auth: createAuth({ db, now, settings, sms }), sms, secret, hasUpload })
   app.decorateRequest('session', null)
   app.setErrorHandler(handleError)
 

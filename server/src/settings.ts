@@ -11,12 +11,25 @@ export interface SmsRules {
   maxTries: number
 }
 
+/** At most `max` requests in any `windowMs`. */
+export interface RateRule {
+  max: number
+  windowMs: number
+}
+
+/** Limits of the public endpoints, each counted per calling address. */
+export interface Limits {
+  /** shop applications */
+  register: RateRule[]
+}
+
 export interface Settings {
   /** HMAC key for upload tokens; when absent one is generated and kept in the database */
   secret?: string
   /** fixed SMS code for tests and demos; unset = random codes */
   smsCode?: string
   sms: SmsRules
+  limits: Limits
   /** a session dies after this long without a request (sliding) */
   sessionIdleMs: number
   /** newest published version code, answered by getAppVersion */
@@ -38,7 +51,8 @@ export interface Settings {
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
-const DAY = 24 * 60 * MINUTE
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
 
 /** The recognition stand-ins' credential when none is configured (give the app's demo build the same). */
 export const DEMO_OCR_APP_CODE = '0123456789abcdef0123456789abcdef'
@@ -47,10 +61,10 @@ const APP_CODE = /^[0-9a-f]{32}$/
 /** Version code of the app this platform ships with. */
 export const BUILD_VERSION_CODE = 169
 
-export type SettingsOverrides = Partial<Omit<Settings, 'sms'>> & { sms?: Partial<SmsRules> }
+export type SettingsOverrides = Partial<Omit<Settings, 'sms' | 'limits'>> & { sms?: Partial<SmsRules>; limits?: Partial<Limits> }
 
 export function defaultSettings(overrides: SettingsOverrides = {}): Settings {
-  const { sms, ...rest } = overrides
+  const { sms, limits, ...rest } = overrides
   return {
     sessionIdleMs: 7 * DAY,
     appVersionCode: BUILD_VERSION_CODE,
@@ -62,6 +76,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): Settings {
     replayWindowMs: 120 * SECOND,
     ...rest,
     sms: { ttlMs: 10 * MINUTE, resendMs: MINUTE, dailyCap: 10, maxTries: 5, ...sms },
+    limits: { register: [{ max: 5, windowMs: HOUR }, { max: 20, windowMs: DAY }], ...limits },
   }
 }
 

@@ -335,6 +335,16 @@ export const migrations: Migration[] = [
         WHEN NEW.balance_cents < 0 BEGIN SELECT RAISE(ABORT, 'member balance below zero'); END;
     `,
   },
+  {
+    version: 6,
+    name: 'shop applications: their review',
+    up: `
+      ALTER TABLE shop_application ADD COLUMN shop_id INTEGER REFERENCES shop(id);   -- the shop an approval opened
+      ALTER TABLE shop_application ADD COLUMN decided_at INTEGER;
+      -- one application under review per number, whoever sends it
+      CREATE UNIQUE INDEX shop_application_one_pending ON shop_application(telephone) WHERE status = 'pending';
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

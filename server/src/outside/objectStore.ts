@@ -1,7 +1,7 @@
 // Stand-in for the cloud object store: public files under /qiniu/<key>, uploads at POST /qiniu/upload.
 // Its replies follow the store's own convention (HTTP status + {error}), not the platform envelope.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import multipart from '@fastify/multipart'
@@ -53,6 +53,14 @@ const KEY = /^(?:[A-Za-z0-9_-]{1,64}\/)?[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/
 
 export function isSafeKey(key: string): boolean {
   return KEY.test(key) && !key.includes('..')
+}
+
+/** Whether a file was uploaded under `key` (the store's fixed pictures are not uploads). */
+export function hasUploadedObject(uploadDir: string, key: string): boolean {
+  if (!isSafeKey(key)) return false
+  const root = resolve(uploadDir)
+  const file = resolve(root, key)
+  return file.startsWith(root + sep) && (statSync(file, { throwIfNoEntry: false })?.isFile() ?? false)
 }
 
 type ImageKind = { ext: string; type: string }

@@ -15,21 +15,26 @@ export function storePublicPath(qiniuBase: string | undefined): string {
 
 /** An absolute http(s) URL or a path on this origin, naming one object of the store. */
 export function isStorePictureUrl(url: string, publicPath: string): boolean {
+  return storeKeyOf(url, publicPath) !== undefined
+}
+
+/** The object key a store URL names, or undefined when the URL is not one of the store's. */
+export function storeKeyOf(url: string, publicPath: string): string | undefined {
   let u: URL
   try {
     u = new URL(url, 'http://platform.invalid')
   } catch {
-    return false
+    return undefined
   }
-  if (!/^https?:$/.test(u.protocol) || u.username || u.password || u.search || u.hash) return false
-  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return false
+  if (!/^https?:$/.test(u.protocol) || u.username || u.password || u.search || u.hash) return undefined
+  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return undefined
   const prefix = `${publicPath}/`
-  if (!u.pathname.startsWith(prefix)) return false
+  if (!u.pathname.startsWith(prefix)) return undefined
   let key: string
   try {
     key = decodeURIComponent(u.pathname.slice(prefix.length))
   } catch {
-    return false
+    return undefined
   }
-  return isSafeKey(key)
+  return isSafeKey(key) ? key : undefined
 }

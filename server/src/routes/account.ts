@@ -2,8 +2,10 @@
 import { sessionOf } from '../auth.ts'
 import { hasPendingApplication, insertApplication } from '../data/shopApplications.ts'
 import { isStaffPhone, userRecordRow } from '../data/staff.ts'
-import { ok, refuse } from '../envelope.ts'
+import { Code, ok, refuse } from '../envelope.ts'
+import { perAddress } from '../limits.ts'
 import { issueUploadToken } from '../outside/objectStore.ts'
+import { storeKeyOf, storePublicPath } from '../outside/storeUrls.ts'
 import { INTEGER, STRING, envelope, noData, record } from '../shared/schema.ts'
 import { originOf, publicUrl } from '../shared/urls.ts'
 import { MOBILE, domain, emptyBody, text } from './schema.ts'
@@ -29,8 +31,25 @@ const APP_VERSION = record({ last: INTEGER, remark: STRING, url: STRING })
 
 const PICTURE = { type: 'string', pattern: '^(https?://|/)\\S+$', maxLength: 512 } as const
 
+export const RegisterMessages = {
+  received: '提交成功，请等待管理员审核',
+  staffPhone: '该手机号已注册，请直接登录',
+  pending: '该手机号已提交申请，请等待管理员审核',
+  image: '门店图片无效，请重新上传',
+  img_charter: '营业执照无效，请重新上传',
+  tooMany: '提交过于频繁，请稍后再试',
+} as const
+
 export const account = domain(async (app) => {
-  const { db, auth, settings, now, secret } = app.platform
+  const { db, auth, settings, now, secret, hasUpload } = app.platform
+  const storePath = storePublicPath(settings.qiniuBase)
+
+  /** An application's picture as kept: the path of an object uploaded to this store, else refused. */
+  function uploadedPicture(url: string, field: 'image' | 'img_charter'): string {
+    const key = storeKeyOf(url, storePath)
+    if (key === undefined || !hasUpload(key)) refuse(RegisterMessages[field], Code.INVALID)
+    return `/qiniu/${key}`
+  }
 
   app.post(
     '/app/sms/sendSms',
@@ -112,6 +131,7 @@ export const account = domain(async (app) => {
     '/app/shop/register  ',
     {
       config: { auth: 'public' },
+      onRequest: perAddress(app, settings.limits.register, RegisterMessages.tooMany),
       schema: {
         body: {
           type: 'object',
@@ -130,15 +150,17 @@ export const account = domain(async (app) => {
     },
     async (request) => {
       const b = request.body
+      const image = uploadedPicture(b.image, 'image')
+      const imgCharter = uploadedPicture(b.img_charter, 'img_charter')
       db.transaction(() => {
-        if (isStaffPhone(db, b.telephone)) refuse('该手机号已注册，请直接登录')
-        if (hasPendingApplication(db, b.telephone)) refuse('该手机号已提交申请，请等待管理员审核')
+        if (isStaffPhone(db, b.telephone)) refuse(RegisterMessages.staffPhone)
+        if (hasPendingApplication(db, b.telephone)) refuse(RegisterMessages.pending)
         insertApplication(db, {
           shop_name: b.shop_name.trim(), position: b.position.trim(), name: b.name.trim(),
-          telephone: b.telephone, image: b.image, img_charter: b.img_charter,
+          telephone: b.telephone, image, img_charter: imgCharter,
         }, now())
       }).immediate()
-      return ok(null, '提交成功，请等待管理员审核')
+      return ok(null, RegisterMessages.received)
     },
   )
 })
