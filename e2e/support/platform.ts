@@ -1,4 +1,6 @@
 // A throw-away reference platform serving the built app, one per test file, on a free port.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startPlatform, type RunningPlatform } from '../../server/src/serve.ts'
@@ -10,6 +12,8 @@ export const MANAGER = '13800138000'
 
 export interface Harness {
   platform: RunningPlatform
+  /** the database file, for a journey started `onDisk` (the commands of `scripts/` open it as PLATFORM_DB) */
+  dbFile?: string
   browser: Browser
   context: BrowserContext
   page: Page
@@ -19,12 +23,16 @@ export interface Harness {
 export interface HarnessOptions {
   /** platform settings of this journey, e.g. { appVersionCode: 170 } as PLATFORM_APP_VERSION_CODE=170 gives */
   overrides?: SettingsOverrides
+  /** a database file in a throw-away folder (with its uploads beside it) instead of one in memory */
+  onDisk?: boolean
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const folder = options.onDisk ? mkdtempSync(join(tmpdir(), 'journey-')) : undefined
+  const dbFile = folder ? join(folder, 'platform.db') : undefined
   const platform = await startPlatform({
     port: 0,
-    dbFile: ':memory:',
+    dbFile: dbFile ?? ':memory:',
     smsCode: SMS_CODE,
     // journeys sign in again and again with the same number
     overrides: { ...options.overrides, sms: { resendMs: 0, dailyCap: 1000, ...options.overrides?.sms } },
@@ -34,11 +42,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const context = await phoneContext(browser)
   const page = await context.newPage()
   return {
-    platform, browser, context, page,
+    platform, dbFile, browser, context, page,
     async close() {
       await context.close().catch(() => {})
       await browser.close().catch(() => {})
       await platform.close()
+      if (folder) rmSync(folder, { recursive: true, force: true })
     },
   }
 }
