@@ -29,9 +29,14 @@ afterAll(async () => {
 
 /** `npm run approve -- <args>` against the journey's database. */
 async function approveCommand(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', 'approve.ts'), ...args], {
-    cwd: ROOT, env: { ...process.env, PLATFORM_DB: h.dbFile },
-  })
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'scripts', 'approve.ts'), ...args],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PLATFORM_DB: h.dbFile },
+    },
+  )
   return stdout
 }
 
@@ -84,8 +89,7 @@ test('register a shop with two photos, approve it with the command, and its mana
   await screenShot(page, 'registration-01-form')
   const axe = await runAxe(page, 'registration')
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
-  const small = (await hitAreas(page, 'button, [role="checkbox"], input'))
-    .filter((a) => a.height < 44 || a.width < 44)
+  const small = (await hitAreas(page, 'button, [role="checkbox"], input')).filter((a) => a.height < 44 || a.width < 44)
   expect(small).toEqual([])
 
   await submit(page, '提交成功，请等待管理员审核')
@@ -94,10 +98,23 @@ test('register a shop with two photos, approve it with the command, and its mana
 
   // the platform holds the application, its two pictures in its own store
   const db = new Database(h.dbFile!, { readonly: true })
-  const rows = db.prepare('SELECT shop_name, position, name, telephone, image, img_charter, status FROM shop_application').all() as Record<string, string>[]
+  const rows = db
+    .prepare('SELECT shop_name, position, name, telephone, image, img_charter, status FROM shop_application')
+    .all() as Record<string, string>[]
   db.close()
-  expect(rows).toEqual([expect.objectContaining({ shop_name: '好车坊汽修店', position: '南山区科技园', name: '赵六', telephone: MOBILE, status: 'pending' })])
-  for (const [path, original] of [[rows[0].image, SHOP_PHOTO], [rows[0].img_charter, LICENCE_PHOTO]]) {
+  expect(rows).toEqual([
+    expect.objectContaining({
+      shop_name: '好车坊汽修店',
+      position: '南山区科技园',
+      name: '赵六',
+      telephone: MOBILE,
+      status: 'pending',
+    }),
+  ])
+  for (const [path, original] of [
+    [rows[0].image, SHOP_PHOTO],
+    [rows[0].img_charter, LICENCE_PHOTO],
+  ]) {
     const picture = await page.request.get(h.platform.url + path)
     expect([picture.status(), picture.headers()['content-type']]).toEqual([200, 'image/jpeg'])
     const bytes = (await picture.body()).length

@@ -36,7 +36,10 @@ export function approveCommand(db: Database, args: string[], now: number = Date.
   if (!/^1\d{10}$/.test(mobile)) return { ok: false, lines: [`不是手机号：${mobile}`] }
   try {
     const done = db.transaction(() => approveApplication(db, mobile, now)).immediate()
-    return { ok: true, lines: [`已批准：${done.shop_name}（店长 ${done.manager}，${done.telephone}），可用该手机号短信登录`] }
+    return {
+      ok: true,
+      lines: [`已批准：${done.shop_name}（店长 ${done.manager}，${done.telephone}），可用该手机号短信登录`],
+    }
   } catch (err) {
     if (err instanceof ApiError) return { ok: false, lines: [err.message] }
     throw err

@@ -21,8 +21,13 @@ export function addressKey(ip: string): string {
   const [head, tail = ''] = ip.split('::')
   const left = head ? head.split(':') : []
   const right = tail ? tail.split(':') : []
-  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left
-  return `${groups.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`
+  const groups = ip.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`
 }
 
 interface Window {
@@ -54,7 +59,10 @@ class Counter {
  * platform's envelope (code 429 over HTTP 200) and `message`. `applies` leaves some callers out.
  */
 export function perAddress(
-  app: FastifyInstance, rules: RateRule[], message: string, applies: (request: FastifyRequest) => boolean = () => true,
+  app: FastifyInstance,
+  rules: RateRule[],
+  message: string,
+  applies: (request: FastifyRequest) => boolean = () => true,
 ): onRequestAsyncHookHandler {
   const counters = rules.map((r) => new Counter(r))
   return async function limit(request, reply) {

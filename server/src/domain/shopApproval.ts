@@ -28,7 +28,11 @@ export function approveApplication(db: Database, telephone: string, at: number):
   if (!a) refuse(ApprovalMessages.none, Code.NOT_FOUND)
   // the number may have been given to a staff member of another shop since it applied
   if (isStaffPhone(db, telephone)) refuse(ApprovalMessages.staffPhone)
-  const shopId = insertShop(db, { shop_name: a.shop_name, name: a.name, telephone, position: a.position, image: a.image }, at)
+  const shopId = insertShop(
+    db,
+    { shop_name: a.shop_name, name: a.name, telephone, position: a.position, image: a.image },
+    at,
+  )
   const staffId = insertStaff(db, shopId, { groupId: null, name: a.name, phone: telephone, role: MANAGER_ROLE }, at)
   ensurePayMethods(db, shopId)
   if (!markApproved(db, a.id, shopId, at)) refuse(ApprovalMessages.none, Code.NOT_FOUND)

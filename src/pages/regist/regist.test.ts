@@ -27,7 +27,10 @@ async function type(w: VueWrapper, values: Partial<typeof TEXTS>) {
 }
 async function addPicture(w: VueWrapper, grid: 'shopImg' | 'licenseImg') {
   const input = w.find(`[data-test="${grid}"] input[type="file"]`)
-  Object.defineProperty(input.element, 'files', { value: [new File(['png'], 'photo.png', { type: 'image/png' })], configurable: true })
+  Object.defineProperty(input.element, 'files', {
+    value: [new File(['png'], 'photo.png', { type: 'image/png' })],
+    configurable: true,
+  })
   await input.trigger('change')
   await flushPromises()
 }
@@ -94,17 +97,31 @@ describe('shop registration', () => {
     await flushPromises()
 
     expect(fake.http.bodiesTo(api.regist)).toEqual([
-      { telephone: '13900000001', shop_name: '好车坊', position: '南山区', name: '赵六', image: SHOP_URL, img_charter: LICENCE_URL },
+      {
+        telephone: '13900000001',
+        shop_name: '好车坊',
+        position: '南山区',
+        name: '赵六',
+        image: SHOP_URL,
+        img_charter: LICENCE_URL,
+      },
     ])
     const sent = fake.http.requests.find((r) => r.url.endsWith(api.regist))!
-    expect(['token' in sent.headers, sent.headers['Content-Type']]).toEqual([false, 'application/x-www-form-urlencoded'])
+    expect(['token' in sent.headers, sent.headers['Content-Type']]).toEqual([
+      false,
+      'application/x-www-form-urlencoded',
+    ])
     expect(fake.ui.log).toEqual(['loading 注册中...', 'hide', 'toast 提交成功，请等待管理员审核 @bottom'])
     expect(fake.ui.toasts.at(-1)?.duration).toBe(5000)
     expect(stack()).toEqual(['/pages/index/index', LOGIN])
   })
 
   it.each([
-    ['refused', { code: 403, message: '该手机号已提交申请，请等待管理员审核' }, 'toast 该手机号已提交申请，请等待管理员审核 @bottom'],
+    [
+      'refused',
+      { code: 403, message: '该手机号已提交申请，请等待管理员审核' },
+      'toast 该手机号已提交申请，请等待管理员审核 @bottom',
+    ],
     ['not delivered', new Error('offline'), 'toast 服务器异常 @bottom'],
   ])('an application %s keeps the form', async (_name, reply, toast) => {
     fake.http.replyTo(api.regist, reply)
@@ -132,9 +149,17 @@ describe('shop registration', () => {
 
   it('keeps the texts to 6 characters and the number to 11, clears the number, opens the agreement', async () => {
     const { wrapper, current } = await open()
-    await type(wrapper, { shopName: '驰沐汽修示范店', address: '深圳市南山区科技园', shopManager: '欧阳长名字先生', mobile: '139000000012' })
+    await type(wrapper, {
+      shopName: '驰沐汽修示范店',
+      address: '深圳市南山区科技园',
+      shopManager: '欧阳长名字先生',
+      mobile: '139000000012',
+    })
     expect(['shopName', 'address', 'shopManager', 'mobile'].map((n) => field(wrapper, n).element.value)).toEqual([
-      '驰沐汽修示范', '深圳市南山区', '欧阳长名字先', '13900000001',
+      '驰沐汽修示范',
+      '深圳市南山区',
+      '欧阳长名字先',
+      '13900000001',
     ])
     await wrapper.find('[data-test="clearMobile"]').trigger('click')
     expect(field(wrapper, 'mobile').element.value).toBe('')

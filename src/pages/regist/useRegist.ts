@@ -72,7 +72,12 @@ export function useRegist() {
   }
 
   function firstStop(): string | undefined {
-    const values = { shopName: state.shopName, address: state.address, shopManager: state.shopManager, mobile: state.mobile }
+    const values = {
+      shopName: state.shopName,
+      address: state.address,
+      shopManager: state.shopManager,
+      mobile: state.mobile,
+    }
     const error = validate(values, registRules)
     if (error) return error
     if (state.shopImg.length === 0) return '请上传门店图片'
