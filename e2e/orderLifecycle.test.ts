@@ -119,6 +119,13 @@ test('cancelling an open order: a reason is asked for; given, the card reads "�
   await card.locator('[data-test="cancel"]').tap({ force: true })
   await shown(page, '此订单不能取消')
   await expect(dialog.isVisible()).resolves.toBe(false)
+
+  // its detail says so and offers neither editing nor payment
+  await card.locator('[data-test="detail"]').tap()
+  await waitTitle(page, '工单详情')
+  await expect.poll(() => visible(page, '[data-test="status"] .van-cell__value').innerText()).toBe('已取消')
+  await expect(visible(page, '[data-test="pay-status"] .van-cell__value').innerText()).resolves.toBe('未支付')
+  await expect(visible(page, '[data-test="actions"]').count()).resolves.toBe(0)
   console.log(`journey cancel: ${Date.now() - started} ms`)
 })
 
@@ -176,5 +183,10 @@ test('the title bar opens the search: empty at first; a plate, a phone, no match
   await expect(wasShown(page, '请')).resolves.toBe(false)
   await expect(visible(page, '.van-toast:not(.van-toast--loading)').count()).resolves.toBe(0)
   await expect(title(page)).resolves.toBe('工单详情')
+  // the member read from the order goes on to editing: level and balance are there
+  await visible(page, '[data-test="edit"]').tap()
+  await waitTitle(page, '修改工单')
+  await expect.poll(() => visible(page, '[data-test="balance"] .van-cell__value').innerText()).toBe('200')
+  await expect(visible(page, '[data-test="level"] .van-cell__value').innerText()).resolves.toBe('普通会员')
   console.log(`journey search: ${Date.now() - started} ms`)
 })

@@ -125,3 +125,19 @@ export async function openRoute(page: Page, url: string, route: string, screenTi
   await page.goto(`${url}#${route}`)
   await waitTitle(page, screenTitle)
 }
+
+/** Waits until no message toast is on screen (before a picture that is not about one). */
+export async function noToast(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.van-toast:not(.van-toast--loading)'), null, {
+    timeout: 4000,
+    polling: 50,
+  })
+}
+
+/** Lets Vant's fade and slide transitions finish, so a picture shows where things come to rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, {
+    timeout: 2000,
+    polling: 50,
+  })
+}
