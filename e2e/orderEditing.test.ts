@@ -7,7 +7,6 @@ import { signIn, startHarness, type Harness } from './support/platform.ts'
 import {
   allOrders,
   forgetTexts,
-  noToast,
   openFromHome,
   orderDetail,
   recordTexts,
@@ -53,7 +52,11 @@ const detailLines = (page: Page, section: string) =>
 const formLines = (page: Page, section: string) =>
   visible(page, `[data-test="${section}"] [data-test="line"]`).evaluateAll((rows) =>
     rows.map((r) =>
-      [r.querySelector('.line__name')?.textContent, r.querySelector('[data-test="price"]')?.textContent, r.querySelector('input')?.value]
+      [
+        r.querySelector('.line__name')?.textContent,
+        r.querySelector('[data-test="price"]')?.textContent,
+        r.querySelector('input')?.value,
+      ]
         .map((t) => t?.trim() ?? '')
         .join(' '),
     ),
@@ -89,9 +92,15 @@ test('the 300/240 order edited from its detail: taken over whole, a quantity cha
   await visible(page, '[data-test="edit"]').tap()
   await waitTitle(page, '修改工单')
   await expect.poll(() => formLines(page, 'goods')).toEqual(['玻璃水 2L ¥15.00 2'])
-  await expect(formLines(page, 'labour')).resolves.toEqual(['四轮定位 ¥120.00 1', '动平衡 ¥50.00 1', '更换轮胎工时 ¥40.00 1'])
+  await expect(formLines(page, 'labour')).resolves.toEqual([
+    '四轮定位 ¥120.00 1',
+    '动平衡 ¥50.00 1',
+    '更换轮胎工时 ¥40.00 1',
+  ])
   // the carts are written at once, so a picker opened now counts the order's lines
-  const carts = await page.evaluate(() => ['goods_cart', 'manHour_cart'].map((k) => JSON.parse(localStorage.getItem(k) ?? '[]')))
+  const carts = await page.evaluate(() =>
+    ['goods_cart', 'manHour_cart'].map((k) => JSON.parse(localStorage.getItem(k) ?? '[]')),
+  )
   expect(carts.map((c: { name: string; number: number }[]) => c.map((l) => `${l.name} ${l.number}`))).toEqual([
     ['玻璃水 2L 2'],
     ['四轮定位 1', '动平衡 1', '更换轮胎工时 1'],
@@ -104,14 +113,7 @@ test('the 300/240 order edited from its detail: taken over whole, a quantity cha
   await expect(visible(page, '[data-test="total"]').innerText()).resolves.toBe('已选：¥240.00')
   await shot(page, 'orders-07-editing')
 
-  // no mileage: nothing is sent
-  await field(page, 'km').fill('')
-  await forgetTexts(page)
-  await visible(page, '[data-test="submit"]').tap()
-  await shown(page, '请填写里程数')
-  await expect(visible(page, '.title-bar__title').first().innerText()).resolves.toBe('修改工单')
   await field(page, 'km').fill(String(before.car_km + 120))
-
   await visible(page, '[data-test="goods"] [data-test="line"] .van-stepper__plus').tap()
   await expect.poll(() => visible(page, '[data-test="total"]').innerText()).toBe('已选：¥255.00')
   await visible(page, '[data-test="submit"]').tap()
@@ -124,7 +126,6 @@ test('the 300/240 order edited from its detail: taken over whole, a quantity cha
   await expect(visible(page, '[data-test="goods"] [data-test="sum"]').innerText()).resolves.toBe('已选：¥45.00')
   await expect(value(page, 'receptionist')).resolves.toBe(before.receptionistName)
   await expect(value(page, 'plan-time')).resolves.toBe(before.plan_end_time)
-  await noToast(page)
   await shot(page, 'orders-08-detail-edited')
 
   const after = (await orderDetail<Detail>(h, page, order.id)).data!
@@ -139,10 +140,23 @@ test('the 300/240 order edited from its detail: taken over whole, a quantity cha
   await visible(page, '.title-bar [aria-label="返回"]').first().tap()
   await waitTitle(page, '工单列表')
   await expect.poll(() => card.locator('[data-test="amount"]').innerText()).toBe('¥255.00')
+
+  // edited again without a mileage: nothing is sent
+  await card.locator('[data-test="detail"]').tap()
+  await waitTitle(page, '工单详情')
+  await visible(page, '[data-test="edit"]').tap()
+  await waitTitle(page, '修改工单')
+  await expect.poll(() => field(page, 'km').inputValue()).toBe(String(before.car_km + 120))
+  await field(page, 'km').fill('')
+  await forgetTexts(page)
+  await visible(page, '[data-test="submit"]').tap()
+  await shown(page, '请填写里程数')
+  await expect(visible(page, '.title-bar__title').first().innerText()).resolves.toBe('修改工单')
+  await expect(orderDetail<Detail>(h, page, order.id).then((r) => r.data!.car_km)).resolves.toBe(before.car_km + 120)
   console.log(`journey editing: ${Date.now() - started} ms`)
 })
 
-test('the order with a card line, from the list: the picker counts the order\'s goods, saved unchanged it keeps its card line and prices', async () => {
+test("the order with a card line, from the list: the picker counts the order's goods, saved unchanged it keeps its card line and prices", async () => {
   const { page } = h
   const all = await allOrders(h, page, { type: 1, name: '粤B12345' })
   const withCard: { order: Summary; detail: Detail }[] = []
@@ -158,7 +172,9 @@ test('the order with a card line, from the list: the picker counts the order\'s 
   const card = visible(page, '[data-test="order-card"]').filter({ hasText: order.order_sn })
   await card.locator('[data-test="detail"]').tap()
   await waitTitle(page, '工单详情')
-  await expect.poll(() => detailLines(page, 'goods')).toEqual(['空调冷媒 R134a ¥120.00 ¥150.00 x2', '空气滤清器 ¥68.00 x1'])
+  await expect
+    .poll(() => detailLines(page, 'goods'))
+    .toEqual(['空调冷媒 R134a ¥120.00 ¥150.00 x2', '空气滤清器 ¥68.00 x1'])
   await expect(visible(page, '[data-test="cards"] [data-test="line"]').allInnerTexts()).resolves.toEqual([
     expect.stringMatching(/^精致洗车\s*套餐抵扣\s*1$/),
   ])
@@ -182,17 +198,23 @@ test('the order with a card line, from the list: the picker counts the order\'s 
   await visible(page, '[data-test="submit"]').tap()
   await waitTitle(page, '工单详情')
   await expect.poll(() => visible(page, '[data-test="cards"] [data-test="line"]').count()).toBe(1)
-  await expect(detailLines(page, 'goods')).resolves.toEqual(['空调冷媒 R134a ¥120.00 ¥150.00 x2', '空气滤清器 ¥68.00 x1'])
+  await expect(detailLines(page, 'goods')).resolves.toEqual([
+    '空调冷媒 R134a ¥120.00 ¥150.00 x2',
+    '空气滤清器 ¥68.00 x1',
+  ])
   await expect(value(page, 'true')).resolves.toBe(`¥${Number(before.true_money).toFixed(2)}`)
 
   const after = (await orderDetail<Detail>(h, page, order.id)).data!
-  const lines = (d: Detail) => d.goodsList.map((l) => JSON.stringify([l.goods_name, l.material_sum, l.is_discount, l.goods_source]))
+  const lines = (d: Detail) =>
+    d.goodsList.map((l) => JSON.stringify([l.goods_name, l.material_sum, l.is_discount, l.goods_source]))
   expect(lines(after).sort()).toEqual(lines(before).sort())
   expect(after).toMatchObject({ should_money: before.should_money, true_money: before.true_money })
 
   // the list beneath still shows the order as it is
   await visible(page, '.title-bar [aria-label="返回"]').first().tap()
   await waitTitle(page, '工单列表')
-  await expect(card.locator('[data-test="amount"]').innerText()).resolves.toBe(`¥${Number(before.true_money).toFixed(2)}`)
+  await expect(card.locator('[data-test="amount"]').innerText()).resolves.toBe(
+    `¥${Number(before.true_money).toFixed(2)}`,
+  )
   console.log(`journey editing with a card line: ${Date.now() - started} ms`)
 })

@@ -11,7 +11,6 @@ import {
   orderDetail,
   recordTexts,
   shown,
-  text,
   title,
   visible,
   waitTitle,
@@ -104,7 +103,9 @@ test('cancelling an open order: a reason is asked for; given, the card reads "�
   await dialog.waitFor({ state: 'hidden' })
   await expect.poll(() => card.locator('[data-test="status"]').innerText()).toBe('已取消')
   await expect(card.locator('[data-test="cancel"]').getAttribute('aria-disabled')).resolves.toBe('true')
-  await expect(card.locator('[data-test="cancel"]').evaluate((el) => el.classList.contains('order-card__button--off'))).resolves.toBe(true)
+  await expect(
+    card.locator('[data-test="cancel"]').evaluate((el) => el.classList.contains('order-card__button--off')),
+  ).resolves.toBe(true)
   // nothing reloads: the card stays under "开单"
   await expect(cards(page).count()).resolves.toBe(20)
   await shot(page, 'orders-03-cancelled')
@@ -160,9 +161,9 @@ test('the title bar opens the search: empty at first; a plate, a phone, no match
   const byPhone = await allOrders(h, page, { name: '13711112222' })
   expect(byPhone.length).toBeGreaterThan(0)
   await search('13711112222')
-  await expect.poll(() => visible(page, '[data-test="order-card"] [data-test="order-sn"]').allInnerTexts()).toEqual(
-    byPhone.map((o) => `订单号：${o.order_sn}`),
-  )
+  await expect
+    .poll(() => visible(page, '[data-test="order-card"] [data-test="order-sn"]').allInnerTexts())
+    .toEqual(byPhone.map((o) => `订单号：${o.order_sn}`))
 
   await search('粤Z00000')
   await emptyPicture(page).waitFor()

@@ -53,7 +53,7 @@ async function chooseMethod(page: Page, label: string): Promise<void> {
   const picker = visible(page, '[data-test="method-picker"]')
   await picker.waitFor()
   await picker.locator('.van-picker-column__item', { hasText: label }).tap()
-  await page.waitForTimeout(350) // the column settles on the option
+  await picker.locator('.van-picker-column__item--selected', { hasText: label }).waitFor()
   await picker.locator('.van-picker__confirm').tap()
   await expect.poll(() => visible(page, '[data-test="method-label"]').innerText()).toBe(label)
 }
@@ -66,7 +66,7 @@ async function toPayment(page: Page, o: Summary): Promise<void> {
   await expect.poll(() => visible(page, '[data-test="method-label"]').innerText()).not.toBe('')
 }
 
-test('周婷\'s 300/240 order from the list: amounts and 微信 offered; paid from her balance, the detail, the hub and the list agree', async () => {
+test("周婷's 300/240 order from the list: amounts and 微信 offered; paid from her balance, the detail, the hub and the list agree", async () => {
   const { page } = h
   const order = open.find((o) => Number(o.should_money) === 300 && Number(o.true_money) === 240)!
   const before = await memberBalance(page, order.user_id)
@@ -115,13 +115,18 @@ test('周婷\'s 300/240 order from the list: amounts and 微信 offered; paid fr
   expect(paid.data).toMatchObject({ type: 2, payStatus: 1, payMethodName: '会员储值' })
 })
 
-test('黄志明\'s ¥860 order from his ¥200: the balance is refused on the phone; 微信 takes it', async () => {
+test("黄志明's ¥860 order from his ¥200: the balance is refused on the phone; 微信 takes it", async () => {
   const { page } = h
   const order = open.find((o) => o.car_number === '粤B8N520')!
   expect(Number(order.true_money)).toBe(860)
 
   const started = Date.now()
-  await openRoute(page, h.platform.url, `/pages/workOrderDetail/workOrderDetail?billId=${order.id}&userId=${order.user_id}`, '工单详情')
+  await openRoute(
+    page,
+    h.platform.url,
+    `/pages/workOrderDetail/workOrderDetail?billId=${order.id}&userId=${order.user_id}`,
+    '工单详情',
+  )
   await expect.poll(() => value(page, 'true')).toBe('¥860.00')
   await toPayment(page, order)
   await expect.poll(() => row(page, 'user-balance')).toBe('储值金额：200')
@@ -149,7 +154,12 @@ test('two tabs: B cancels the order A is about to take the money for; A is told 
   const a = h.page
   const order = open.find((o) => o.car_number === '粤B2C789')!
   const started = Date.now()
-  await openRoute(a, h.platform.url, `/pages/workOrderDetail/workOrderDetail?billId=${order.id}&userId=${order.user_id}`, '工单详情')
+  await openRoute(
+    a,
+    h.platform.url,
+    `/pages/workOrderDetail/workOrderDetail?billId=${order.id}&userId=${order.user_id}`,
+    '工单详情',
+  )
   await toPayment(a, order)
   await chooseMethod(a, '现金')
 

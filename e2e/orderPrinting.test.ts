@@ -4,7 +4,16 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { shot } from './support/browser.ts'
 import { signIn, startHarness, type Harness } from './support/platform.ts'
-import { allOrders, forgetTexts, openRoute, orderDetail, recordTexts, shown, visible, wasShown } from './support/orderJourneys.ts'
+import {
+  allOrders,
+  forgetTexts,
+  openRoute,
+  orderDetail,
+  recordTexts,
+  shown,
+  visible,
+  wasShown,
+} from './support/orderJourneys.ts'
 import { readReceipt, receiptOnScreen } from './support/receipt.ts'
 import { classifyLines, type BillDetail } from '../src/common/print/bill.ts'
 import { decodeEscPos } from '../src/common/print/decode.ts'
@@ -22,17 +31,26 @@ afterAll(async () => {
   await h?.close()
 })
 
-test('the order with the most lines: no printer, then the virtual one through the drawer; the receipt is the order\'s voucher', async () => {
+test("the order with the most lines: no printer, then the virtual one through the drawer; the receipt is the order's voucher", async () => {
   const { page } = h
   // the demo order with the most lines, as the platform answers it
   const details: BillDetail[] = []
   for (const o of await allOrders(h, page)) details.push((await orderDetail<BillDetail>(h, page, o.id)).data!)
   const detail = details.reduce((a, b) => ((b.goodsList?.length ?? 0) > (a.goodsList?.length ?? 0) ? b : a))
-  const shop = await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { shop: VoucherShop }).shop)
+  const shop = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { shop: VoucherShop }).shop,
+  )
 
   const started = Date.now()
-  await openRoute(page, h.platform.url, `/pages/workOrderDetail/workOrderDetail?billId=${detail.id}&userId=${detail.user_id}`, '工单详情')
-  await expect.poll(() => visible(page, '[data-test="order-sn"]').first().innerText()).toBe(`订单号：${detail.order_sn}`)
+  await openRoute(
+    page,
+    h.platform.url,
+    `/pages/workOrderDetail/workOrderDetail?billId=${detail.id}&userId=${detail.user_id}`,
+    '工单详情',
+  )
+  await expect
+    .poll(() => visible(page, '[data-test="order-sn"]').first().innerText())
+    .toBe(`订单号：${detail.order_sn}`)
   const connectText = visible(page, '[data-test="connect-text"]')
   await expect(connectText.innerText()).resolves.toBe('未连接打印机（点击连接）')
   const printButton = visible(page, '.title-bar button').filter({ hasText: '凭证打印' })
@@ -76,7 +94,8 @@ test('the order with the most lines: no printer, then the virtual one through th
   // the shop's own lines are filled in, and the note is the order's
   const texts = expected.map((l) => l.text)
   expect(texts).toContain(String(shop.shop_name))
-  for (const label of ['门店店长：', '联系信息：', '地址：']) expect(texts.find((t) => t.startsWith(label))!.length).toBeGreaterThan(label.length)
+  for (const label of ['门店店长：', '联系信息：', '地址：'])
+    expect(texts.find((t) => t.startsWith(label))!.length).toBeGreaterThan(label.length)
   expect(texts[texts.indexOf('备注') + 1]).toBe(detail.remarks)
   // only one voucher was sent
   await expect(page.getByTestId('virtual-receipt').count()).resolves.toBe(1)
@@ -101,6 +120,9 @@ test('the order with the most lines: no printer, then the virtual one through th
   await printButton.tap()
   const second = await receiptOnScreen(page)
   const otherVoucher = buildEscPosVoucher(other, classifyLines(other.goodsList), shop)
-  await expect(readReceipt(second)).resolves.toEqual([...decodeEscPos(otherVoucher.plate), ...decodeEscPos(otherVoucher.body)])
+  await expect(readReceipt(second)).resolves.toEqual([
+    ...decodeEscPos(otherVoucher.plate),
+    ...decodeEscPos(otherVoucher.body),
+  ])
   console.log(`journey printing again on the remembered printer: ${Date.now() - again} ms`)
 })

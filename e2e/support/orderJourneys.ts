@@ -31,10 +31,14 @@ export const forgetTexts = (page: Page) =>
 
 /** Waits until the app has shown `t` (a toast, an indicator) since the last `forgetTexts`. */
 export async function shown(page: Page, t: string, timeout = 5000): Promise<void> {
-  await page.waitForFunction((want) => (window as unknown as { __added: string[] }).__added.some((s) => s.includes(want)), t, {
-    timeout,
-    polling: 50,
-  })
+  await page.waitForFunction(
+    (want) => (window as unknown as { __added: string[] }).__added.some((s) => s.includes(want)),
+    t,
+    {
+      timeout,
+      polling: 50,
+    },
+  )
 }
 
 /** Whether the app has shown `t` since the last `forgetTexts`. */
@@ -60,7 +64,10 @@ export async function openFromHome(page: Page, url: string, entry: string, scree
 
 export async function waitTitle(page: Page, want: string): Promise<void> {
   await page.waitForFunction(
-    (t) => [...document.querySelectorAll<HTMLElement>('.title-bar__title')].some((el) => el.checkVisibility() && el.innerText === t),
+    (t) =>
+      [...document.querySelectorAll<HTMLElement>('.title-bar__title')].some(
+        (el) => el.checkVisibility() && el.innerText === t,
+      ),
     want,
     { timeout: 10_000, polling: 50 },
   )
@@ -74,7 +81,12 @@ export interface Reply<T = any> {
 }
 
 /** A form post to the platform with the session of `page`, as the app would send it. */
-export async function platformPost<T>(h: Harness, page: Page, path: string, body: Record<string, string | number>): Promise<Reply<T>> {
+export async function platformPost<T>(
+  h: Harness,
+  page: Page,
+  path: string,
+  body: Record<string, string | number>,
+): Promise<Reply<T>> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
   const form = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))
   const res = await fetch(new URL(path, h.platform.url), {
@@ -136,8 +148,12 @@ export async function noToast(page: Page): Promise<void> {
 
 /** Lets Vant's fade and slide transitions finish, so a picture shows where things come to rest. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, {
-    timeout: 2000,
-    polling: 50,
-  })
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+    null,
+    {
+      timeout: 2000,
+      polling: 50,
+    },
+  )
 }

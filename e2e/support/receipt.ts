@@ -12,7 +12,12 @@ interface ShownRow {
   cellsWidth: number
 }
 
-const ALIGN_OF: Record<string, ReceiptLine['align']> = { 'flex-start': 'left', normal: 'left', center: 'center', 'flex-end': 'right' }
+const ALIGN_OF: Record<string, ReceiptLine['align']> = {
+  'flex-start': 'left',
+  normal: 'left',
+  center: 'center',
+  'flex-end': 'right',
+}
 
 /** The receipt on screen, once it has slid in. */
 export async function receiptOnScreen(page: Page): Promise<Locator> {
