@@ -11,6 +11,7 @@ import {
   orderDetail,
   recordTexts,
   shown,
+  text,
   visible,
   wasShown,
 } from './support/orderJourneys.ts'
@@ -111,13 +112,15 @@ test("the order with the most lines: no printer, then the virtual one through th
   await shot(page, 'orders-15-receipt-end')
   console.log(`journey printing: ${Date.now() - started} ms`)
 
-  // another order's detail connects to the same printer again by itself and prints that order
+  // another order's detail connects to the same printer again by itself; left while its voucher
+  // is still being sent, the voucher is finished before the link closes
   const other = details.find((d) => d.id !== detail.id && d.car_number === '粤A88888' && Number(d.type) === 1)!
   const again = Date.now()
   await openRoute(page, h.platform.url, `/pages/workOrderDetail/workOrderDetail?billId=${other.id}`, '工单详情')
   await expect.poll(() => connectText.innerText()).toBe('已连接')
-  await forgetTexts(page)
   await printButton.tap()
+  await visible(page, '.title-bar [aria-label="返回"]').first().tap()
+  await text(page, '门店管理').first().waitFor()
   const second = await receiptOnScreen(page)
   const otherVoucher = buildEscPosVoucher(other, classifyLines(other.goodsList), shop)
   await expect(readReceipt(second)).resolves.toEqual([
