@@ -12,9 +12,9 @@ import {
   recordTexts,
   shown,
   title,
+  toastsShown,
   visible,
   waitTitle,
-  wasShown,
 } from './support/orderJourneys.ts'
 
 let h: Harness
@@ -93,7 +93,7 @@ test('cancelling an open order: a reason is asked for; given, the card reads "�
 
   await forgetTexts(page)
   await dialog.locator('[data-test="cancel-submit"]').tap()
-  await shown(page, '请填写取消原因')
+  await expect.poll(() => toastsShown(page)).toEqual(['请填写取消原因'])
   await expect(dialog.isVisible()).resolves.toBe(true)
 
   const reason = '客户改约下周再来'
@@ -181,8 +181,7 @@ test('the title bar opens the search: empty at first; a plate, a phone, no match
   await expect.poll(() => visible(page, '[data-test="owner"]').innerText()).toContain('黄志明')
   // the member is read from the order: nothing is refused on the way
   await page.waitForTimeout(300)
-  await expect(wasShown(page, '请')).resolves.toBe(false)
-  await expect(visible(page, '.van-toast:not(.van-toast--loading)').count()).resolves.toBe(0)
+  await expect(toastsShown(page)).resolves.toEqual([])
   await expect(title(page)).resolves.toBe('工单详情')
   // the member read from the order goes on to editing: level and balance are there
   await visible(page, '[data-test="edit"]').tap()

@@ -9,15 +9,29 @@ export const text = (page: Page, t: string, exact = false) => page.getByText(t, 
 /** The title of the screen on top (the stack keeps the screens beneath in the page). */
 export const title = (page: Page): Promise<string> => visible(page, '.title-bar__title').first().innerText()
 
+interface Recorded {
+  /** every text the page added */
+  __added: string[]
+  /** the message toasts among them (not the loading indicator) */
+  __toasts: string[]
+}
+
 /** Every text node the app adds from now on is kept, in every page of the context and over reloads. */
 export async function recordTexts(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { __added: string[] }).__added = [])
+    const w = window as unknown as Recorded
+    const seen: string[] = (w.__added = [])
+    const toasts: string[] = (w.__toasts = [])
     const start = () =>
       new MutationObserver((records) => {
         for (const r of records) {
           if (r.type === 'characterData') seen.push(r.target.textContent ?? '')
-          r.addedNodes.forEach((n) => seen.push(n.textContent ?? ''))
+          r.addedNodes.forEach((n) => {
+            seen.push(n.textContent ?? '')
+            if (!(n instanceof Element)) return
+            for (const t of [n, ...n.querySelectorAll('.van-toast')])
+              if (t.matches('.van-toast:not(.van-toast--loading)')) toasts.push(t.textContent ?? '')
+          })
         }
       }).observe(document.documentElement, { childList: true, subtree: true, characterData: true })
     if (document.documentElement) start()
@@ -27,27 +41,27 @@ export async function recordTexts(context: BrowserContext): Promise<void> {
 
 /** Forgets what was shown so far, so the next check sees only what follows. */
 export const forgetTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __added: string[] }).__added.splice(0))
+  page.evaluate(() => {
+    const w = window as unknown as Recorded
+    w.__added.splice(0)
+    w.__toasts.splice(0)
+  })
 
 /** Waits until the app has shown `t` (a toast, an indicator) since the last `forgetTexts`. */
 export async function shown(page: Page, t: string, timeout = 5000): Promise<void> {
-  await page.waitForFunction(
-    (want) => (window as unknown as { __added: string[] }).__added.some((s) => s.includes(want)),
-    t,
-    {
-      timeout,
-      polling: 50,
-    },
-  )
+  await page.waitForFunction((want) => (window as unknown as Recorded).__added.some((s) => s.includes(want)), t, {
+    timeout,
+    polling: 50,
+  })
 }
 
 /** Whether the app has shown `t` since the last `forgetTexts`. */
 export const wasShown = (page: Page, t: string): Promise<boolean> =>
-  page.evaluate((want) => (window as unknown as { __added: string[] }).__added.some((s) => s.includes(want)), t)
+  page.evaluate((want) => (window as unknown as Recorded).__added.some((s) => s.includes(want)), t)
 
-/** The visible message toasts' texts, without the loading indicator. */
-export const toasts = (page: Page): Promise<string[]> =>
-  visible(page, '.van-toast:not(.van-toast--loading)').allInnerTexts()
+/** The message toasts shown since the last `forgetTexts`. */
+export const toastsShown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as Recorded).__toasts])
 
 /** Starts from a fresh stack: a reload goes through the launch gate to the home tab. */
 export async function home(page: Page, url: string): Promise<void> {
