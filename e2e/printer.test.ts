@@ -5,10 +5,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { shot } from './support/browser.ts'
 import { signIn, startHarness, type Harness } from './support/platform.ts'
+import { readReceipt, receiptOnScreen } from './support/receipt.ts'
 import { buildEscPosVoucher } from '../src/common/print/voucher.ts'
-import { decodeEscPos, type ReceiptLine } from '../src/common/print/decode.ts'
+import { decodeEscPos } from '../src/common/print/decode.ts'
 import { fullOrder, shop } from '../src/common/print/fixtures.ts'
-import { LINE_WIDTH, textWidth } from '../src/common/print/layout.ts'
 // declares the app's `window.__virtualPrinter`
 import type {} from '../src/common/print/demoHook.ts'
 
@@ -20,16 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close()
 })
-
-interface ShownRow {
-  line: number
-  text: string
-  justify: string
-  height: number
-  cellsWidth: number
-}
-
-const ALIGN_OF: Record<string, ReceiptLine['align']> = { 'flex-start': 'left', normal: 'left', center: 'center', 'flex-end': 'right' }
 
 test('printer selection lists the virtual printer, connecting returns; a voucher sent to it is shown as a receipt whose lines equal the layout\'s', async () => {
   const { page } = h
@@ -59,44 +49,9 @@ test('printer selection lists the virtual printer, connecting returns; a voucher
   expect(added.some((t) => t.includes('设别连接中,请稍候...'))).toBe(true)
 
   await page.evaluate(() => window.__virtualPrinter!.printSample())
-  const receipt = page.getByTestId('virtual-receipt')
-  await receipt.waitFor()
-  await page.waitForTimeout(400) // the pop-up's slide-in
+  const receipt = await receiptOnScreen(page)
   await shot(page, 'printer-02-receipt')
-
-  const rows = await receipt.locator('.receipt__row').evaluateAll((els) =>
-    els.map((el) => ({
-      line: Number((el as HTMLElement).dataset.line),
-      text: el.textContent ?? '',
-      justify: getComputedStyle(el).justifyContent,
-      height: el.getBoundingClientRect().height,
-      cellsWidth: [...el.children].reduce((w, c) => w + c.getBoundingClientRect().width, 0),
-    })),
-  )
-  const paperWidth = await receipt.evaluate((el) => {
-    const s = getComputedStyle(el)
-    return el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
-  })
-  const col = paperWidth / LINE_WIDTH
-  const rowHeight = Math.min(...rows.map((r) => r.height))
-
-  // Rows of one printed line (a long line wraps) are joined back into that line.
-  const shown: ReceiptLine[] = []
-  for (const r of rows as ShownRow[]) {
-    const prev = shown[r.line]
-    if (prev) {
-      prev.text += r.text
-      continue
-    }
-    const height = Math.round(r.height / rowHeight)
-    shown[r.line] = {
-      text: r.text,
-      align: ALIGN_OF[r.justify] ?? 'left',
-      height,
-      // an empty line shows no width: it is as wide as it is high in this layout
-      width: r.text ? Math.round(r.cellsWidth / (textWidth(r.text) * col)) : height,
-    }
-  }
+  const shown = await readReceipt(receipt)
 
   const voucher = buildEscPosVoucher(fullOrder, undefined, shop)
   const expected = [...decodeEscPos(voucher.plate), ...decodeEscPos(voucher.body)]

@@ -246,4 +246,21 @@ describe('printing on the virtual printer', () => {
     expect(stream.indexOf('粤B99999')).toBeGreaterThan(stream.indexOf('并授权我司进行本单所列范围内服务。'))
     expect(stream.indexOf('粤B99999')).toBeGreaterThan(stream.indexOf('粤B12345'))
   })
+
+  it('is done once the last slice has been written, not when it was due', async () => {
+    await bt.openBluetoothAdapter()
+    await bt.createBLEConnection('P1')
+    await bt.getBLEDeviceCharacteristics('S-TWO')
+    const write = fake.ble.write
+    fake.ble.write = (...args) =>
+      new Promise((resolve, reject) => setTimeout(() => void write(...args).then(resolve, reject), 40))
+    const r = printVoucher({ detail: fullOrder, shop }, { path: 'ble', bluetooth: bt })
+    if (r.path !== 'ble') throw new Error('the BLE path was asked for')
+    let done = false
+    void r.done.then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(r.doneInMs)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(40)
+    expect([done, fake.ble.writes.reduce((n, w) => n + w.value.length, 0)]).toEqual([true, r.bytes])
+  })
 })

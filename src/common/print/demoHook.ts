@@ -26,8 +26,6 @@ declare global {
   }
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 async function printSample(): Promise<void> {
   const deviceId = chosenDevice()
   if (!deviceId) {
@@ -41,7 +39,7 @@ async function printSample(): Promise<void> {
   // a failed connection was already shown by the link; a device without a print service shows nothing
   if (!info) throw new Error(`no print service on ${deviceId}`)
   const result = printVoucher({ detail: fullOrder, shop }, { path: 'ble', bluetooth: bt })
-  if (result.path === 'ble') await wait(result.doneInMs)
+  if (result.path === 'ble') await result.done
 }
 
 /** Sets `window.__virtualPrinter` and opens a receipt for every virtual print; idempotent. */

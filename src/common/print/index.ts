@@ -46,7 +46,14 @@ export interface PrintVoucherOptions {
 }
 
 export type PrintVoucherResult =
-  | { path: 'ble'; bytes: number; /** ms from the call until the last slice is written */ doneInMs: number }
+  | {
+      path: 'ble'
+      bytes: number
+      /** ms from the call until the last slice is due */
+      doneInMs: number
+      /** settles once every slice's write has settled: timers run late and writes take their time */
+      done: Promise<void>
+    }
   | { path: 'plugin'; items: PrintItem[] }
 
 /** Prints the voucher of a work order. The caller has checked that a printer is connected. */
@@ -61,7 +68,7 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
   }
 
   const bt = options.bluetooth
-  if (!bt) throw new Error('printVoucher: the BLE path needs the screen\'s Bluetooth link')
+  if (!bt) throw new Error("printVoucher: the BLE path needs the screen's Bluetooth link")
   const voucher = buildEscPosVoucher(input.detail, sections, input.shop)
   void bt.notifyBLECharacteristicValue()
   const m = measureVoucher(voucher)
@@ -71,15 +78,39 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
   const free = (busyUntil.get(bt) ?? 0) + SLICE_INTERVAL_MS
   const delay = Math.max(NOTIFY_SETTLE_MS, free - now)
   busyUntil.set(bt, now + delay + m.lastSliceMs)
-  setTimeout(() => sendVoucher(voucher, (slice) => bt.writeBLECharacteristicValue(slice)), delay)
-  return { path, bytes: m.bytes, doneInMs: delay + m.lastSliceMs }
+  let left = m.slices
+  let settle!: () => void
+  const done = new Promise<void>((resolve) => (settle = resolve))
+  const wrote = () => {
+    if (--left === 0) settle()
+  }
+  if (left === 0) settle()
+  setTimeout(
+    () =>
+      sendVoucher(voucher, (slice) => {
+        try {
+          return bt.writeBLECharacteristicValue(slice).then(wrote, wrote)
+        } catch {
+          wrote()
+        }
+      }),
+    delay,
+  )
+  return { path, bytes: m.bytes, doneInMs: delay + m.lastSliceMs, done }
 }
 
 const busyUntil = new WeakMap<Bluetooth, number>()
 
 export { Bluetooth, ERROR_TEXTS, type BleInfo, type CharacteristicIds } from './bluetooth'
 export { connectBlePrinter, connectPrintService, type PrinterConnection } from './connect'
-export { classifyLines, sectionTotals, type BillDetail, type BillLine, type BillSections, type SectionTotals } from './bill'
+export {
+  classifyLines,
+  sectionTotals,
+  type BillDetail,
+  type BillLine,
+  type BillSections,
+  type SectionTotals,
+} from './bill'
 export { buildEscPosVoucher, buildPrintItems, TERMS_TEXT, type EscPosVoucher, type VoucherShop } from './voucher'
 export { sendBytes, sendVoucher, measureVoucher, toSlices } from './send'
 export { EscPos } from './escpos'

@@ -54,6 +54,8 @@ export const SCAN_END_TEXT = '扫描结束！'
 export const PRINT_GUARD_MS = 1500
 /** discovery (BLE) or the scan (plugin) starts this long after the adapter was asked for */
 export const SEARCH_DELAY_MS = 600
+/** how long past its due time a voucher's last write may take before leaving closes the link anyway */
+export const WRITE_GRACE_MS = 2000
 /** the remembered plugin printer is connected this long after Bluetooth was switched on */
 export const PLUGIN_RECONNECT_MS = 500
 const IOS_SETTINGS_URL = 'app-settings://'
@@ -177,7 +179,9 @@ export function useWorkOrderDetail() {
 
   /** the print service taken on the BLE path; a connection without one cannot print */
   let printService: BleInfo | undefined
-  /** when the last slice of the voucher being sent leaves (ms since the epoch) */
+  /** the vouchers being sent: each settles once its last slice has been written */
+  const sending: Promise<void>[] = []
+  /** when the last slice of the vouchers being sent is due (ms since the epoch) */
   let sendingUntil = 0
   let offState: Unsubscribe | undefined
 
@@ -197,7 +201,10 @@ export function useWorkOrderDetail() {
       { detail: state.dataInfo, sections: state, shop: store.message.shop },
       { path, bluetooth: bt },
     )
-    if (result.path === 'ble') sendingUntil = Math.max(sendingUntil, Date.now() + result.doneInMs)
+    if (result.path === 'ble') {
+      sending.push(result.done)
+      sendingUntil = Math.max(sendingUntil, Date.now() + result.doneInMs)
+    }
   }
 
   function preview(): void {
@@ -404,9 +411,12 @@ export function useWorkOrderDetail() {
       }
       bt.dispose()
     }
-    const wait = sendingUntil - Date.now()
-    if (wait > 0) setTimeout(() => void release(), wait)
-    else void release()
+    if (!sending.length) return void release()
+    // a write that never settles (a link gone silent) holds the adapter only a little past its time
+    const limit = new Promise<void>((resolve) =>
+      setTimeout(resolve, Math.max(0, sendingUntil - Date.now()) + WRITE_GRACE_MS),
+    )
+    void Promise.race([Promise.all(sending), limit]).then(release)
   })
 
   page.onTitleButton((index) => {

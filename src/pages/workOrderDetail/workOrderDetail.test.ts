@@ -413,7 +413,14 @@ describe('printing on the BLE path', () => {
     ])
   })
 
-  it('leaving while a voucher is being sent closes the link only after its last slice', async () => {
+  it.each([
+    ['writes settle at once', 0],
+    ['each write takes 40 ms', 40],
+  ])('leaving while a voucher is being sent closes the link only after its last slice (%s)', async (_l, latency) => {
+    const write = fake.ble.write
+    if (latency)
+      fake.ble.write = (...args) =>
+        new Promise((resolve, reject) => setTimeout(() => void write(...args).then(resolve, reject), latency))
     const { wrapper, page } = await open()
     await openDrawer(wrapper)
     await connect(wrapper, 'GP-58 前台')
