@@ -199,9 +199,34 @@ function photo(type: PhotoType, name: string): CarPhoto {
 
 // Maker codes for the makes the VIN table does not name, so made-up VINs look like their make's.
 const MORE_MAKERS: Record<number, string> = {
-  8: 'LE4', 9: 'LSG', 10: 'WP1', 11: 'LS5', 12: 'LGW', 13: 'LDC', 14: 'LVS', 15: 'LMG', 16: 'LGW', 17: 'LFP',
-  18: 'L6T', 19: '1C4', 20: 'LSG', 21: 'JTH', 22: 'L6T', 23: 'SAL', 25: 'LVR', 28: 'LVV', 29: 'LGB', 30: 'LSJ',
-  31: 'LSV', 32: 'JMB', 33: 'LRW', 34: 'LZW', 35: 'LVY', 37: 'LBE', 38: 'LSG', 40: 'JNK',
+  8: 'LE4',
+  9: 'LSG',
+  10: 'WP1',
+  11: 'LS5',
+  12: 'LGW',
+  13: 'LDC',
+  14: 'LVS',
+  15: 'LMG',
+  16: 'LGW',
+  17: 'LFP',
+  18: 'L6T',
+  19: '1C4',
+  20: 'LSG',
+  21: 'JTH',
+  22: 'L6T',
+  23: 'SAL',
+  25: 'LVR',
+  28: 'LVV',
+  29: 'LGB',
+  30: 'LSJ',
+  31: 'LSV',
+  32: 'JMB',
+  33: 'LRW',
+  34: 'LZW',
+  35: 'LVY',
+  37: 'LBE',
+  38: 'LSG',
+  40: 'JNK',
 }
 const VIN_CHARS = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789'
 
@@ -227,8 +252,16 @@ interface ShopSeed {
 
 function seedCatalogue(db: Database): void {
   for (const [i, make] of CAR_CATALOGUE.entries()) {
-    insertMake(db, { id: make.id, name: make.name, letter: make.letter, logo: `/qiniu/${makeLogoKey(make.id)}`, sort: i + 1 })
-    make.models.forEach((name, k) => insertModel(db, { id: modelId(make.id, k), make_id: make.id, type_name: name, sort: k + 1 }))
+    insertMake(db, {
+      id: make.id,
+      name: make.name,
+      letter: make.letter,
+      logo: `/qiniu/${makeLogoKey(make.id)}`,
+      sort: i + 1,
+    })
+    make.models.forEach((name, k) =>
+      insertModel(db, { id: modelId(make.id, k), make_id: make.id, type_name: name, sort: k + 1 }),
+    )
   }
 }
 
@@ -238,11 +271,21 @@ function dueDates(today: string, c: { m?: number; r?: number; a?: number }) {
 }
 
 /** The reception seed's cars: VINs from the table, due dates from the seed's day, photos, remarks. */
-function reviseReceptionCars(db: Database, shops: Record<'demo' | 'second', ShopSeed>, now: number, today: string): void {
+function reviseReceptionCars(
+  db: Database,
+  shops: Record<'demo' | 'second', ShopSeed>,
+  now: number,
+  today: string,
+): void {
   for (const v of DEMO_VINS) {
     if (!v.plate) continue
     for (const shop of Object.values(shops)) {
-      sql(db, 'UPDATE car SET vin = ?, updated_at = ? WHERE shop_id = ? AND car_number = ?').run(v.vin, now, shop.shopId, v.plate)
+      sql(db, 'UPDATE car SET vin = ?, updated_at = ? WHERE shop_id = ? AND car_number = ?').run(
+        v.vin,
+        now,
+        shop.shopId,
+        v.plate,
+      )
     }
   }
   for (const c of RECEPTION_CARS) {
@@ -250,20 +293,34 @@ function reviseReceptionCars(db: Database, shops: Record<'demo' | 'second', Shop
     const found = carByPlate(db, shopId, c.plate)
     if (!found) throw new Error(`no car ${c.plate}`)
     const row = carById(db, shopId, found.id)!
-    updateCar(db, shopId, row.id, {
-      plate: row.car_number, vin: row.vin, engineId: row.engine_id, brand: row.brand, brandName: row.brand_name,
-      model: row.car_look, modelName: row.car_look_name, km: row.car_km, remark: c.remark ?? row.remark,
-      ...dueDates(today, c),
-    }, now)
+    updateCar(
+      db,
+      shopId,
+      row.id,
+      {
+        plate: row.car_number,
+        vin: row.vin,
+        engineId: row.engine_id,
+        brand: row.brand,
+        brandName: row.brand_name,
+        model: row.car_look,
+        modelName: row.car_look_name,
+        km: row.car_km,
+        remark: c.remark ?? row.remark,
+        ...dueDates(today, c),
+      },
+      now,
+    )
     if (c.photos) replaceCarPhotos(db, shopId, row.id, PHOTO_SETS[c.photos])
   }
   for (const j of RECEPTION_JOINED) {
     const member = memberByPhone(db, shops[j.shop].shopId, j.phone)
     if (!member) throw new Error(`no member ${j.phone}`)
     const at = now - j.days * DAY
+    const was = sql<[number], { created_at: number }>(db, 'SELECT created_at FROM member WHERE id = ?').get(member.id)!
     sql(db, 'UPDATE member SET created_at = ? WHERE id = ?').run(at, member.id)
-    // their cars came with them; a car added later (粤B8N520) keeps its own day
-    sql(db, 'UPDATE car SET created_at = ? WHERE member_id = ? AND created_at > ?').run(at, member.id, now - 62 * DAY)
+    // the cars registered with them came with them; one added later (粤B8N520) keeps its own day
+    sql(db, 'UPDATE car SET created_at = ? WHERE member_id = ? AND created_at = ?').run(at, member.id, was.created_at)
   }
 }
 
@@ -273,27 +330,57 @@ interface Event {
 }
 
 function joinedAt(m: SeedMember, now: number): number {
-  return typeof m.joined === 'number' ? momentOf({ daysAgo: m.joined, at: '10:00' }, now) : momentOf({ daysAgo: 0, at: m.joined.today }, now)
+  return typeof m.joined === 'number'
+    ? momentOf({ daysAgo: m.joined, at: '10:00' }, now)
+    : momentOf({ daysAgo: 0, at: m.joined.today }, now)
 }
 
 /** Members and their cars now; their top-ups and follow-ups as events, run later in time order. */
-function seedShopMembers(db: Database, shop: ShopSeed, list: SeedMember[], now: number, today: string, counter: { cars: number }): Event[] {
+function seedShopMembers(
+  db: Database,
+  shop: ShopSeed,
+  list: SeedMember[],
+  now: number,
+  today: string,
+  counter: { cars: number },
+): Event[] {
   const events: Event[] = []
   for (const m of list) {
     const joined = joinedAt(m, now)
-    const memberId = insertMember(db, shop.shopId, { name: m.name, phone: m.phone, level: m.level, balanceCents: 0 }, joined)
+    const memberId = insertMember(
+      db,
+      shop.shopId,
+      { name: m.name, phone: m.phone, level: m.level, balanceCents: 0 },
+      joined,
+    )
     m.cars.forEach((c, i) => {
       const n = counter.cars++
       const make = CAR_CATALOGUE.find((x) => x.id === c.make)!
       // a second car came a few weeks after the first
       const added = Math.min(joined + i * 21 * DAY, now)
-      const { carId } = saveCarRecord(db, { shopId: shop.shopId, at: added, storePath: '/qiniu' }, {
-        plate: c.plate, memberId, vin: c.noVin ? '' : demoVin(c.make, n), engineId: engineNumber(n),
-        makeId: make.id, makeName: make.name, modelId: modelId(make.id, c.model), modelName: make.models[c.model],
-        km: c.km, remark: c.remark ?? '', photos: c.photos ? PHOTO_SETS[c.photos] : [], ...dueDates(today, c),
-      })
+      const { carId } = saveCarRecord(
+        db,
+        { shopId: shop.shopId, at: added, storePath: '/qiniu' },
+        {
+          plate: c.plate,
+          memberId,
+          vin: c.noVin ? '' : demoVin(c.make, n),
+          engineId: engineNumber(n),
+          makeId: make.id,
+          makeName: make.name,
+          modelId: modelId(make.id, c.model),
+          modelName: make.models[c.model],
+          km: c.km,
+          remark: c.remark ?? '',
+          photos: c.photos ? PHOTO_SETS[c.photos] : [],
+          ...dueDates(today, c),
+        },
+      )
       for (const due of c.done ?? []) {
-        events.push({ at: now - (2 + n % 5) * DAY, run: () => markFollowedUp(db, shop.shopId, carId, KIND[due], shop.desk, now - (2 + n % 5) * DAY) })
+        events.push({
+          at: now - (2 + (n % 5)) * DAY,
+          run: () => markFollowedUp(db, shop.shopId, carId, KIND[due], shop.desk, now - (2 + (n % 5)) * DAY),
+        })
       }
     })
     for (const [yuan, daysAgo, method, note] of m.topups ?? []) {
@@ -301,9 +388,17 @@ function seedShopMembers(db: Database, shop: ShopSeed, list: SeedMember[], now: 
       if (at < joined) throw new Error(`${m.name} tops up before joining`)
       events.push({
         at,
-        run: () => rechargeBalance(db, { shopId: shop.shopId, staffId: shop.desk, at }, {
-          memberId, cents: Math.round(yuan * 100), methodCode: methodOf(method), note: note ?? '',
-        }),
+        run: () =>
+          rechargeBalance(
+            db,
+            { shopId: shop.shopId, staffId: shop.desk, at },
+            {
+              memberId,
+              cents: Math.round(yuan * 100),
+              methodCode: methodOf(method),
+              note: note ?? '',
+            },
+          ),
       })
     }
   }

@@ -92,7 +92,11 @@ export interface CarRecordContext {
 }
 
 /** Creates or updates the car of the plate, photos replaced as a set, inside the caller's write transaction. */
-export function saveCarRecord(db: Database, ctx: CarRecordContext, r: CarRecordInput): { carId: number; created: boolean } {
+export function saveCarRecord(
+  db: Database,
+  ctx: CarRecordContext,
+  r: CarRecordInput,
+): { carId: number; created: boolean } {
   const { shopId, at } = ctx
   if (!memberById(db, shopId, r.memberId)) refuse(CarMessages.memberMissing, Code.NOT_FOUND)
   const existing = carByPlate(db, shopId, r.plate)
@@ -100,8 +104,15 @@ export function saveCarRecord(db: Database, ctx: CarRecordContext, r: CarRecordI
   checkPhotos(r.photos, ctx.storePath)
   const names = resolveMakeAndModel(db, r)
   const fields = {
-    plate: r.plate, vin: r.vin, engineId: r.engineId, ...names, km: r.km,
-    maintain: r.maintain, renewal: r.renewal, audit: r.audit, remark: r.remark,
+    plate: r.plate,
+    vin: r.vin,
+    engineId: r.engineId,
+    ...names,
+    km: r.km,
+    maintain: r.maintain,
+    renewal: r.renewal,
+    audit: r.audit,
+    remark: r.remark,
   }
   let carId: number
   if (existing) {

@@ -55,7 +55,17 @@ export function rechargeBalance(db: Database, ctx: RechargeContext, r: RechargeI
   const method = r.methodCode === null ? undefined : activePayMethod(db, ctx.shopId, r.methodCode)
   if (!method) refuse(RechargeMessages.methodMissing)
   const rechargeId = insertRecharge(db, ctx.shopId, {
-    memberId: r.memberId, cents: r.cents, method, note: r.note, staffId: ctx.staffId, at: ctx.at,
+    memberId: r.memberId,
+    cents: r.cents,
+    method,
+    note: r.note,
+    staffId: ctx.staffId,
+    at: ctx.at,
   })
-  return bookBalance(db, r.memberId, r.cents, 'recharge', { shopId: ctx.shopId, at: ctx.at, staffId: ctx.staffId, rechargeId })
+  return bookBalance(db, r.memberId, r.cents, 'recharge', {
+    shopId: ctx.shopId,
+    at: ctx.at,
+    staffId: ctx.staffId,
+    rechargeId,
+  })
 }

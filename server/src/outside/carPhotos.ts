@@ -12,7 +12,16 @@ function gauge(c: Canvas, cx: number, cy: number, r: number, needle: number, lit
   for (let i = 0; i <= 10; i++) {
     const a = Math.PI * (0.75 + (1.5 * i) / 10)
     const inner = i % 2 ? r - 10 : r - 16
-    c.fill(segment(cx + Math.cos(a) * inner, cy + Math.sin(a) * inner, cx + Math.cos(a) * (r - 4), cy + Math.sin(a) * (r - 4), 2.5), hex('#e8eaee'))
+    c.fill(
+      segment(
+        cx + Math.cos(a) * inner,
+        cy + Math.sin(a) * inner,
+        cx + Math.cos(a) * (r - 4),
+        cy + Math.sin(a) * (r - 4),
+        2.5,
+      ),
+      hex('#e8eaee'),
+    )
   }
   const a = Math.PI * (0.75 + 1.5 * needle)
   c.fill(segment(cx, cy, cx + Math.cos(a) * (r - 14), cy + Math.sin(a) * (r - 14), 4), lit)
@@ -65,9 +74,33 @@ function look(variant: number): Buffer {
   const y = 96
   const s = 1.8
   c.fill(roundRect(x, y + 40 * s, 200 * s, 52 * s, 18 * s), paint)
-  c.fill(polygon([[x + 38 * s, y + 42 * s], [x + 66 * s, y], [x + 142 * s, y], [x + 176 * s, y + 42 * s]]), paint)
-  c.fill(polygon([[x + 52 * s, y + 40 * s], [x + 72 * s, y + 10 * s], [x + 104 * s, y + 10 * s], [x + 104 * s, y + 40 * s]]), glass)
-  c.fill(polygon([[x + 112 * s, y + 40 * s], [x + 112 * s, y + 10 * s], [x + 138 * s, y + 10 * s], [x + 162 * s, y + 40 * s]]), glass)
+  c.fill(
+    polygon([
+      [x + 38 * s, y + 42 * s],
+      [x + 66 * s, y],
+      [x + 142 * s, y],
+      [x + 176 * s, y + 42 * s],
+    ]),
+    paint,
+  )
+  c.fill(
+    polygon([
+      [x + 52 * s, y + 40 * s],
+      [x + 72 * s, y + 10 * s],
+      [x + 104 * s, y + 10 * s],
+      [x + 104 * s, y + 40 * s],
+    ]),
+    glass,
+  )
+  c.fill(
+    polygon([
+      [x + 112 * s, y + 40 * s],
+      [x + 112 * s, y + 10 * s],
+      [x + 138 * s, y + 10 * s],
+      [x + 162 * s, y + 40 * s],
+    ]),
+    glass,
+  )
   c.fill(rect(x + 106 * s, y + 52 * s, 2, 30 * s), mix(paint, hex('#000000'), 0.35))
   c.fill(roundRect(x + 186 * s, y + 52 * s, 12 * s, 8 * s, 3), hex('#ffd666'))
   for (const wx of [48, 152]) {

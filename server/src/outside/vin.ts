@@ -32,8 +32,29 @@ export const VinMessages = {
 export const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/
 
 const LETTER_VALUE: Record<string, number> = {
-  A: 1, B: 2, C: 3, D: 4, E: 5, F: 6, G: 7, H: 8, J: 1, K: 2, L: 3, M: 4, N: 5, P: 7, R: 9,
-  S: 2, T: 3, U: 4, V: 5, W: 6, X: 7, Y: 8, Z: 9,
+  A: 1,
+  B: 2,
+  C: 3,
+  D: 4,
+  E: 5,
+  F: 6,
+  G: 7,
+  H: 8,
+  J: 1,
+  K: 2,
+  L: 3,
+  M: 4,
+  N: 5,
+  P: 7,
+  R: 9,
+  S: 2,
+  T: 3,
+  U: 4,
+  V: 5,
+  W: 6,
+  X: 7,
+  Y: 8,
+  Z: 9,
 }
 const WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2]
 
@@ -150,9 +171,10 @@ const OCR_REPLY = {
   additionalProperties: false,
 } as const
 
+// every field may be absent (the decoder leaves out what it does not know); nothing is required, so
+// the serialiser keeps the fields in the order written
 const DECODE_BODY = {
   type: 'object',
-  required: ['remark'],
   properties: {
     ret_code: INTEGER,
     engine_type: STRING,
@@ -201,11 +223,14 @@ export async function vinServices(instance: FastifyInstance): Promise<void> {
       schema: { body: OCR_BODY, response: { '2xx': OCR_REPLY, '4xx': OCR_REPLY, '5xx': OCR_REPLY } },
     },
     async (request, reply) => {
-      if (!authorised(request, settings.ocrAppCode)) return reply.code(401).send({ success: false, message: VinMessages.unauthorized })
+      if (!authorised(request, settings.ocrAppCode))
+        return reply.code(401).send({ success: false, message: VinMessages.unauthorized })
       const image = request.body.image
-      if (typeof image !== 'string' || image.trim() === '') return reply.code(400).send({ success: false, message: VinMessages.noPicture })
+      if (typeof image !== 'string' || image.trim() === '')
+        return reply.code(400).send({ success: false, message: VinMessages.noPicture })
       const bytes = decodePicture(image)
-      if (!bytes || !looksLikePicture(bytes)) return reply.code(400).send({ success: false, message: VinMessages.badPicture })
+      if (!bytes || !looksLikePicture(bytes))
+        return reply.code(400).send({ success: false, message: VinMessages.badPicture })
       const vin = demoVinDigests().get(sha256(bytes))
       return vin ? { success: true, vin } : { success: false, message: VinMessages.notFound }
     },
@@ -215,7 +240,8 @@ export async function vinServices(instance: FastifyInstance): Promise<void> {
     VIN_DECODE_PATH,
     { schema: { querystring: DECODE_QUERY, response: { 200: DECODE_REPLY, 401: DECODE_REPLY } } },
     async (request, reply) => {
-      if (!authorised(request, settings.ocrAppCode)) return reply.code(401).send(decodeFailure(VinMessages.unauthorized))
+      if (!authorised(request, settings.ocrAppCode))
+        return reply.code(401).send(decodeFailure(VinMessages.unauthorized))
       const outcome = decodeVin(request.query.vin ?? '')
       if (!outcome.ok) return decodeFailure(outcome.remark)
       return { showapi_res_code: 0, showapi_res_error: '', showapi_res_body: { ret_code: 0, ...outcome.info } }

@@ -3,13 +3,37 @@
 // lists and the vehicle reminders with their follow-ups. Another shop's member or car answers
 // exactly like one that does not exist.
 import { sessionOf } from '../auth.ts'
-import { CARD_ALERT_ENTRY, LOW_BALANCE_ENTRY, cardCount, cardPage, lowBalanceCount, lowBalancePage, type CardAlert } from '../data/alerts.ts'
+import {
+  CARD_ALERT_ENTRY,
+  LOW_BALANCE_ENTRY,
+  cardCount,
+  cardPage,
+  lowBalanceCount,
+  lowBalancePage,
+  type CardAlert,
+} from '../data/alerts.ts'
 import { MAKE_GROUP, MODEL_ENTRY, makeById, makeGroups, modelsOfMake } from '../data/carMakes.ts'
-import { CAR_LIST_ENTRY, VEHICLE_RECORD, carById, carListCount, carListPage, carPhotos, normalisePlate, vehicleRecord } from '../data/cars.ts'
+import {
+  CAR_LIST_ENTRY,
+  VEHICLE_RECORD,
+  carById,
+  carListCount,
+  carListPage,
+  carPhotos,
+  normalisePlate,
+  vehicleRecord,
+} from '../data/cars.ts'
 import { MEMBER_LIST_ENTRY, memberById, memberListCount, memberListPage } from '../data/members.ts'
 import { RECHARGE_ENTRY, rechargeCount, rechargePage } from '../data/recharges.ts'
 import {
-  REMINDER_ENTRY, dueDate, isReminderKind, markFollowedUp, reminderCount, reminderPage, type ReminderFilter, type ReminderKind,
+  REMINDER_ENTRY,
+  dueDate,
+  isReminderKind,
+  markFollowedUp,
+  reminderCount,
+  reminderPage,
+  type ReminderFilter,
+  type ReminderKind,
 } from '../data/reminders.ts'
 import { MEMBER_FIGURES, OPERATING_FIGURES, cardClock, memberFigures, operatingFigures } from '../data/statistics.ts'
 import { CarMessages, checkDate, readKm, saveCarRecord } from '../domain/carRecord.ts'
@@ -86,7 +110,14 @@ const SAVE_CAR_BODY = {
 const DEAL = { type: 'string', pattern: '^\\s*[01]?\\s*$', description: '跟进状态' } as const
 const REMINDER_QUERY = {
   type: 'object',
-  properties: { ...PAGING, car_number: search('车牌号'), maintain_deal: DEAL, renewal_deal: DEAL, audit_deal: DEAL, queryAuditCar: DEAL },
+  properties: {
+    ...PAGING,
+    car_number: search('车牌号'),
+    maintain_deal: DEAL,
+    renewal_deal: DEAL,
+    audit_deal: DEAL,
+    queryAuditCar: DEAL,
+  },
 } as const
 type DealField = 'maintain_deal' | 'renewal_deal' | 'audit_deal' | 'queryAuditCar'
 
@@ -118,7 +149,11 @@ export const members = domain(async (app) => {
     async (request) => {
       const { shopId } = sessionOf(request)
       const text = request.body.name?.trim() ?? ''
-      return ok(paged(request.body, memberListCount(db, shopId, text), (limit, offset) => memberListPage(db, shopId, text, limit, offset)))
+      return ok(
+        paged(request.body, memberListCount(db, shopId, text), (limit, offset) =>
+          memberListPage(db, shopId, text, limit, offset),
+        ),
+      )
     },
   )
 
@@ -133,7 +168,11 @@ export const members = domain(async (app) => {
     async (request) => {
       const { shopId } = sessionOf(request)
       const text = request.body.carNumber?.trim() ?? ''
-      return ok(paged(request.body, carListCount(db, shopId, text), (limit, offset) => carListPage(db, shopId, text, limit, offset)))
+      return ok(
+        paged(request.body, carListCount(db, shopId, text), (limit, offset) =>
+          carListPage(db, shopId, text, limit, offset),
+        ),
+      )
     },
   )
 
@@ -246,13 +285,25 @@ export const members = domain(async (app) => {
       }
       const at = now()
       // a double tap or a retry inside the window gets the first reply and books nothing more
-      const key = { userId: input.memberId, money: input.cents, payment_method: input.methodCode ?? '', pay_voucher_code: input.note }
-      return db.transaction(() =>
-        guardReplay(db, { shopId, endpoint: '/app/userRecharge/addBalance', body: key }, { now: at, windowMs: settings.replayWindowMs }, () => {
-          rechargeBalance(db, { shopId, staffId, at }, input)
-          return ok(null, RechargeMessages.done)
-        }),
-      ).immediate()
+      const key = {
+        userId: input.memberId,
+        money: input.cents,
+        payment_method: input.methodCode ?? '',
+        pay_voucher_code: input.note,
+      }
+      return db
+        .transaction(() =>
+          guardReplay(
+            db,
+            { shopId, endpoint: '/app/userRecharge/addBalance', body: key },
+            { now: at, windowMs: settings.replayWindowMs },
+            () => {
+              rechargeBalance(db, { shopId, staffId, at }, input)
+              return ok(null, RechargeMessages.done)
+            },
+          ),
+        )
+        .immediate()
     },
   )
 
@@ -268,7 +319,11 @@ export const members = domain(async (app) => {
       const { shopId } = sessionOf(request)
       const member = memberById(db, shopId, toId(request.body.userId))
       if (!member) refuse(MemberMessages.memberMissing, Code.NOT_FOUND)
-      return ok(paged(request.body, rechargeCount(db, shopId, member.id), (limit, offset) => rechargePage(db, shopId, member.id, limit, offset)))
+      return ok(
+        paged(request.body, rechargeCount(db, shopId, member.id), (limit, offset) =>
+          rechargePage(db, shopId, member.id, limit, offset),
+        ),
+      )
     },
   )
 
@@ -294,7 +349,9 @@ export const members = domain(async (app) => {
     },
     async (request) => {
       const { shopId } = sessionOf(request)
-      const page = paged(request.body, lowBalanceCount(db, shopId), (limit, offset) => lowBalancePage(db, shopId, limit, offset))
+      const page = paged(request.body, lowBalanceCount(db, shopId), (limit, offset) =>
+        lowBalancePage(db, shopId, limit, offset),
+      )
       return ok({ userTotal: page })
     },
   )
@@ -306,9 +363,11 @@ export const members = domain(async (app) => {
       async (request) => {
         const { shopId } = sessionOf(request)
         const clock = cardClock(now())
-        return ok(paged(request.body, cardCount(db, shopId, list.alert, clock), (limit, offset) =>
-          cardPage(db, shopId, list.alert, clock, limit, offset),
-        ))
+        return ok(
+          paged(request.body, cardCount(db, shopId, list.alert, clock), (limit, offset) =>
+            cardPage(db, shopId, list.alert, clock, limit, offset),
+          ),
+        )
       },
     )
   }
@@ -321,8 +380,17 @@ export const members = domain(async (app) => {
         const { shopId } = sessionOf(request)
         const b = request.body
         const tab = list.fields.map((f) => b[f]?.trim()).find((v) => v !== undefined && v !== '') ?? '0'
-        const filter: ReminderFilter = { kind: list.kind, followedUp: tab === '1', plate: b.car_number?.trim() ?? '', today: chinaDate(now()) }
-        return ok(paged(b, reminderCount(db, shopId, filter), (limit, offset) => reminderPage(db, shopId, filter, limit, offset)))
+        const filter: ReminderFilter = {
+          kind: list.kind,
+          followedUp: tab === '1',
+          plate: b.car_number?.trim() ?? '',
+          today: chinaDate(now()),
+        }
+        return ok(
+          paged(b, reminderCount(db, shopId, filter), (limit, offset) =>
+            reminderPage(db, shopId, filter, limit, offset),
+          ),
+        )
       },
     )
   }
