@@ -1,9 +1,10 @@
 // Demo members and vehicles: the make and model catalogue, forty more members of the demo shop with
 // their cars, photos and top-ups (a dozen of them small, so the low-balance list pages), and a
-// handful for the second shop. The reception seed's cars get VINs of the demo VIN table and due
+// handful for the second shop. The reception seed's cars get the demo VIN table's VINs and due
 // dates relative to the seed's moment, so every reminder list has entries: some due within 30 days
-// (a few already followed up), some later, some past. Everything is written through the endpoints' own functions (the vehicle record,
-// the top-up, the follow-up), so the ledgers hold straight after seeding.
+// (a few already followed up), some later, some past. Everything is written through the endpoints'
+// own functions (the vehicle record, the top-up, the follow-up), so the ledgers hold straight after
+// seeding.
 import type { Database } from 'better-sqlite3'
 import { insertMake, insertModel } from '../data/carMakes.ts'
 import { carById, carByPlate, replaceCarPhotos, updateCar, type CarPhoto, type PhotoType } from '../data/cars.ts'
@@ -270,7 +271,10 @@ function dueDates(today: string, c: { m?: number; r?: number; a?: number }) {
   return { maintain: at(c.m), renewal: at(c.r), audit: at(c.a) }
 }
 
-/** The reception seed's cars: VINs from the table, due dates from the seed's day, photos, remarks. */
+/**
+ * The reception seed's cars: due dates from the seed's day, photos, remarks; and the VINs of the
+ * table, which a database seeded before the reception seed carried them still lacks.
+ */
 function reviseReceptionCars(
   db: Database,
   shops: Record<'demo' | 'second', ShopSeed>,
@@ -346,6 +350,8 @@ function seedShopMembers(
 ): Event[] {
   const events: Event[] = []
   for (const m of list) {
+    // a database in use may already hold the number or a plate: the demo leaves those alone
+    if (memberByPhone(db, shop.shopId, m.phone)) continue
     const joined = joinedAt(m, now)
     const memberId = insertMember(
       db,
@@ -355,6 +361,7 @@ function seedShopMembers(
     )
     m.cars.forEach((c, i) => {
       const n = counter.cars++
+      if (carByPlate(db, shop.shopId, c.plate)) return
       const make = CAR_CATALOGUE.find((x) => x.id === c.make)!
       // a second car came a few weeks after the first
       const added = Math.min(joined + i * 21 * DAY, now)

@@ -563,6 +563,27 @@ describe('shop scoping', () => {
     expect(plates).not.toContain('粤B12345')
     const remind = await everything<{ car_number: string }>('/app/car/queryMaintainCar', { maintain_deal: '0' })
     expect(remind.map((e) => e.car_number).sort()).toEqual(['粤B3K8D6', '粤B54321'])
+    const ownPlates = new Set(
+      f.db
+        .prepare('SELECT car_number FROM car WHERE shop_id = 2')
+        .all()
+        .map((c) => (c as { car_number: string }).car_number),
+    )
+    for (const [url, fields] of [
+      ['/app/car/queryRenewalCar', { renewal_deal: '0' }],
+      ['/app/car/queryAuditCar', { queryAuditCar: '0' }],
+    ] as const) {
+      const entries = await everything<{ car_number: string }>(url, fields)
+      expect(entries.length).toBeGreaterThan(0)
+      expect(entries.filter((e) => !ownPlates.has(e.car_number))).toEqual([])
+    }
+    const low = await everything('/app/user/queryBalance', {}, (d) => (d as { userTotal: Page<never> }).userTotal)
+    expect(low).toEqual([])
+    for (const url of ['/app/user/queryCard', '/app/user/queryCardOverdue', '/app/user/queryCardOverdueYet'])
+      expect(await everything(url)).toEqual([])
+    // the make catalogue is the platform's, the same for every shop
+    expect((await form<unknown[]>('/app/car/queryBrandList')).data).toHaveLength(26)
+    expect((await form<unknown[]>('/app/car/queryCarNameList', { brandId: '1' })).data.length).toBeGreaterThan(0)
     expect((await form<{ userTotal: number }>('/app/bill/queryService')).data.userTotal).toBe(own('member'))
     expect((await form<{ balanceUser100: number }>('/app/user/queryUserCardTotal')).data.balanceUser100).toBe(0)
   })
