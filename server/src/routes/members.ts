@@ -53,7 +53,6 @@ export const MemberMessages = {
   memberMissing: '会员不存在',
   carMissing: CarMessages.missing,
   makeMissing: CarMessages.makeMissing,
-  listed: '查询成功',
   followedUp: '跟进成功',
   badKind: '提醒类型不正确',
   noDueDate: '该车辆没有这项到期日期',
