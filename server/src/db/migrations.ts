@@ -345,6 +345,64 @@ export const migrations: Migration[] = [
       CREATE UNIQUE INDEX shop_application_one_pending ON shop_application(telephone) WHERE status = 'pending';
     `,
   },
+  {
+    version: 7,
+    name: 'members and vehicles: make catalogue, car photos, follow-ups, recharges',
+    up: `
+      -- The make and model catalogue is the platform's, the same for every shop.
+      CREATE TABLE car_make (
+        id     INTEGER PRIMARY KEY,
+        name   TEXT NOT NULL UNIQUE,
+        letter TEXT NOT NULL CHECK (length(letter) = 1 AND letter BETWEEN 'A' AND 'Z'),
+        logo   TEXT NOT NULL DEFAULT '',           -- a picture of the object store
+        sort   INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE car_model (
+        id        INTEGER PRIMARY KEY,
+        make_id   INTEGER NOT NULL REFERENCES car_make(id),
+        type_name TEXT NOT NULL,
+        sort      INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (make_id, type_name)
+      );
+      CREATE TABLE car_photo (
+        id        INTEGER PRIMARY KEY,
+        shop_id   INTEGER NOT NULL REFERENCES shop(id),
+        car_id    INTEGER NOT NULL REFERENCES car(id),
+        type      INTEGER NOT NULL CHECK (type IN (1, 2, 3)),   -- meter, interior, exterior
+        image_url TEXT NOT NULL,
+        position  INTEGER NOT NULL
+      );
+      CREATE INDEX car_photo_car ON car_photo(car_id, type, position);
+      -- A follow-up is made for one due date: a new date reopens the reminder by itself.
+      ALTER TABLE car ADD COLUMN maintain_deal_for TEXT NOT NULL DEFAULT '';
+      ALTER TABLE car ADD COLUMN maintain_deal_at INTEGER;
+      ALTER TABLE car ADD COLUMN maintain_deal_by INTEGER REFERENCES staff(id);
+      ALTER TABLE car ADD COLUMN renewal_deal_for TEXT NOT NULL DEFAULT '';
+      ALTER TABLE car ADD COLUMN renewal_deal_at INTEGER;
+      ALTER TABLE car ADD COLUMN renewal_deal_by INTEGER REFERENCES staff(id);
+      ALTER TABLE car ADD COLUMN audit_deal_for TEXT NOT NULL DEFAULT '';
+      ALTER TABLE car ADD COLUMN audit_deal_at INTEGER;
+      ALTER TABLE car ADD COLUMN audit_deal_by INTEGER REFERENCES staff(id);
+      CREATE INDEX car_shop_created ON car(shop_id, created_at);
+      CREATE INDEX member_shop_created ON member(shop_id, created_at);
+      -- One top-up of a member's balance; its ledger row is written in the same transaction.
+      CREATE TABLE recharge (
+        id              INTEGER PRIMARY KEY,
+        shop_id         INTEGER NOT NULL REFERENCES shop(id),
+        member_id       INTEGER NOT NULL REFERENCES member(id),
+        money_cents     INTEGER NOT NULL CHECK (money_cents > 0),
+        pay_method_code INTEGER NOT NULL CHECK (pay_method_code <> -1),
+        pay_method_name TEXT NOT NULL,             -- as the method was named when paid
+        note            TEXT NOT NULL DEFAULT '',
+        staff_id        INTEGER REFERENCES staff(id),
+        created_at      INTEGER NOT NULL
+      );
+      CREATE INDEX recharge_member ON recharge(member_id, created_at DESC, id DESC);
+      CREATE INDEX recharge_shop_time ON recharge(shop_id, created_at);
+      CREATE INDEX member_ledger_shop_time ON member_ledger(shop_id, kind, created_at);
+      CREATE INDEX bill_shop_paid ON bill(shop_id, paid_at) WHERE paid_at IS NOT NULL;
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

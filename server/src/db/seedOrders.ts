@@ -143,7 +143,7 @@ const SECOND_ORDERS: DemoOrder[] = [
 ]
 
 /** The moment of an order: a past day at its clock time, or today's share of the time since midnight. */
-function momentOf(o: DemoOrder, now: number): number {
+export function momentOf(o: Pick<DemoOrder, 'daysAgo' | 'at'>, now: number): number {
   const midnight = Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
   if (typeof o.at === 'number') return midnight + Math.floor((now - midnight) * o.at)
   const [h, m] = o.at.split(':').map(Number)

@@ -44,29 +44,29 @@ const DEMO_MEMBERS: DemoMember[] = [
   {
     name: '陈伟', phone: '13612345678', level: 3, balance: 128050,
     cars: [
-      { plate: '粤B12345', vin: 'LSVAU2A37N2183456', engine: 'DKV183456', brand: VW, model: [101, '帕萨特'], km: 45210, maintain: '2025-08-15', renewal: '2026-03-20', audit: '2027-05-10' },
-      { plate: '粤BD03456', vin: 'LGXCE4CB8N0123457', engine: 'TZ220XS0123', brand: BYD, model: [501, '汉EV'], km: 18800, maintain: '2025-11-02', renewal: '2026-01-08', audit: '2028-01-08' },
+      { plate: '粤B12345', vin: 'LSVAU2A34N2183456', engine: 'DKV183456', brand: VW, model: [101, '帕萨特'], km: 45210, maintain: '2025-08-15', renewal: '2026-03-20', audit: '2027-05-10' },
+      { plate: '粤BD03456', vin: 'LGXCE4CB4N0123457', engine: 'TZ220XS0123', brand: BYD, model: [501, '汉EV'], km: 18800, maintain: '2025-11-02', renewal: '2026-01-08', audit: '2028-01-08' },
     ],
   },
   {
     // never graded: the app shows "普通会员"
     name: '刘芳', phone: '13922223333', level: null, balance: 0,
-    cars: [{ plate: '粤B67890', vin: 'LVGBE40K8NG123458', engine: '2AR1234567', brand: TOYOTA, model: [201, '凯美瑞'], km: 76500, maintain: '2025-06-20' }],
+    cars: [{ plate: '粤B67890', vin: 'LVGBE40K4NG123458', engine: '2AR1234567', brand: TOYOTA, model: [201, '凯美瑞'], km: 76500, maintain: '2025-06-20' }],
   },
   { name: '黄志明', phone: '13711112222', level: 1, balance: 20000, cars: [] },
   {
     name: '周婷', phone: '13566667777', level: 4, balance: 500000,
-    cars: [{ plate: '粤A88888', vin: 'LBV5S3102NSA12345', engine: 'B48B20A123', brand: BMW, model: [401, '5系'], km: 32100, renewal: '2025-09-30' }],
+    cars: [{ plate: '粤A88888', vin: 'LBV5S310XNSA12345', engine: 'B48B20A123', brand: BMW, model: [401, '5系'], km: 32100, renewal: '2025-09-30' }],
   },
   {
     // no engine number yet: "爱车检查" asks for it
     name: '吴磊', phone: '13833334444', level: 2, balance: 35000,
-    cars: [{ plate: '粤B2C789', vin: 'LHGCV1658N8012345', brand: HONDA, model: [301, '雅阁'], km: 98000, audit: '2025-07-18' }],
+    cars: [{ plate: '粤B2C789', vin: 'LHGCV1657N8012345', brand: HONDA, model: [301, '雅阁'], km: 98000, audit: '2025-07-18' }],
   },
   {
     // a VIN but no make or model chosen
     name: '孙丽娟', phone: '15019998888', level: 1, balance: 8800,
-    cars: [{ plate: '粤B9K521', vin: 'LFV2A21K8N4123456', km: 12000 }],
+    cars: [{ plate: '粤B9K521', vin: 'LFV2A21K6N4123456', km: 12000 }],
   },
 ]
 
@@ -81,11 +81,11 @@ const DEMO_QUEUE = [
 const SECOND_MEMBERS: DemoMember[] = [
   {
     name: '赵刚', phone: '13612345678', level: 2, balance: 6600,
-    cars: [{ plate: '粤B54321', vin: 'LGBH52E08NY123456', engine: 'HR16123456', brand: NISSAN, model: [601, '轩逸'], km: 54000 }],
+    cars: [{ plate: '粤B54321', vin: 'LGBH52E06NY123456', engine: 'HR16123456', brand: NISSAN, model: [601, '轩逸'], km: 54000 }],
   },
   {
     name: '钱美玲', phone: '13988887777', level: 1, balance: 150000,
-    cars: [{ plate: '粤B66K88', vin: 'LFV3A28W5N3012345', engine: 'DKW012345', brand: AUDI, model: [701, 'A4L'], km: 23900 }],
+    cars: [{ plate: '粤B66K88', vin: 'LFV3A28W8N3012345', engine: 'DKW012345', brand: AUDI, model: [701, 'A4L'], km: 23900 }],
   },
 ]
 const SECOND_QUEUE = ['粤B54321', '粤B66K88', '粤B12345']

@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { BINARY, STRING, record } from '../shared/schema.ts'
+import { vectorPicture } from './makeLogos.ts'
 import { picture } from './pictures.ts'
 
 export interface UploadScope {
@@ -169,7 +170,7 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     }
     const target = fileOf(key)
     if (!target) return storeError(reply, 400, StoreMessages.badKey)
-    if (picture(key)) return storeError(reply, 409, StoreMessages.exists)
+    if (picture(key) || vectorPicture(key)) return storeError(reply, 409, StoreMessages.exists)
 
     // Write aside, then link into place: a reader never sees half a file, and an existing key is never overwritten.
     await mkdir(dirname(target), { recursive: true })
@@ -193,6 +194,16 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     const fixed = picture(key)
     if (fixed) {
       return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(fixed)
+    }
+    const vector = vectorPicture(key)
+    if (vector) {
+      // a picture with words in it: served as SVG, and never run as a page of this origin
+      return reply
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .type('image/svg+xml')
+        .send(vector)
     }
     const file = fileOf(key)
     if (!file || !existsSync(file)) return storeError(reply, 404, StoreMessages.notFound)

@@ -1,8 +1,10 @@
 // The object store's fixed pictures, drawn here: menu icons (a coloured tile with a white glyph),
-// the placeholder, the empty-list pictures, the home banner and the demo shop's photo; and the
-// marketing banners, which carry words and are drawn ahead of time (marketingBanners.ts).
+// the placeholder, the empty-list pictures, the home banner, the demo shop's photo and the demo
+// cars' photos (carPhotos.ts); and the marketing banners, which carry words and are drawn ahead of
+// time (marketingBanners.ts).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { CAR_PHOTOS } from './carPhotos.ts'
 import { BANNER_DIR, BANNER_NAMES } from './marketingBanners.ts'
 import {
   Canvas, circle, hex, intersect, mix, polygon, rect, ring, roundRect, segment, subtract, union,
@@ -218,6 +220,7 @@ const makers: Record<string, () => Buffer> = {
   'nullorder20200903145756.png': () => emptyList(true),
   'icon_home_banner.png': banner,
   'shop_demo.png': shopPhoto,
+  ...CAR_PHOTOS,
   ...Object.fromEntries(BANNER_NAMES.map((name) => [name, () => readFileSync(join(BANNER_DIR, name))])),
 }
 

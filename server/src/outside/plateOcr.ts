@@ -50,7 +50,7 @@ function sha256(bytes: Uint8Array): string {
 }
 
 /** Picture signatures: PNG, JPEG, GIF, WebP, BMP. */
-function looksLikePicture(b: Buffer): boolean {
+export function looksLikePicture(b: Buffer): boolean {
   if (b.length < 12) return false
   return (
     b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) ||
@@ -75,7 +75,8 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(createHash('sha256').update(given).digest(), createHash('sha256').update(expected).digest())
 }
 
-function authorised(request: FastifyRequest, appCode: string): boolean {
+/** "Authorization: APPCODE <code>" with the configured code (the VIN services want the same). */
+export function authorised(request: FastifyRequest, appCode: string): boolean {
   const raw = request.headers.authorization
   const header = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? ''
   const m = /^APPCODE\s+(\S+)$/i.exec(header)

@@ -16,7 +16,7 @@ export function demoPlateFile(plate: string): string {
   return join(DEMO_PLATE_DIR, `${plate}.png`)
 }
 
-// 5 × 7 dot patterns of the letters and digits a plate can hold.
+// 5 × 7 dot patterns of the letters and digits a plate or a VIN label can hold.
 const FONT: Record<string, string[]> = {
   A: [' ### ', '#   #', '#   #', '#####', '#   #', '#   #', '#   #'],
   B: ['#### ', '#   #', '#   #', '#### ', '#   #', '#   #', '#### '],
@@ -26,6 +26,7 @@ const FONT: Record<string, string[]> = {
   F: ['#####', '#    ', '#    ', '#### ', '#    ', '#    ', '#    '],
   G: [' ### ', '#   #', '#    ', '# ###', '#   #', '#   #', ' ####'],
   H: ['#   #', '#   #', '#   #', '#####', '#   #', '#   #', '#   #'],
+  I: [' ### ', '  #  ', '  #  ', '  #  ', '  #  ', '  #  ', ' ### '],
   J: ['  ###', '   # ', '   # ', '   # ', '   # ', '#  # ', ' ##  '],
   K: ['#   #', '#  # ', '# #  ', '##   ', '# #  ', '#  # ', '#   #'],
   L: ['#    ', '#    ', '#    ', '#    ', '#    ', '#    ', '#####'],
@@ -67,7 +68,8 @@ const HANZI: Record<string, Stroke[]> = {
   ],
 }
 
-function glyphShapes(ch: string, x: number, y: number, w: number, h: number, stroke: number): Shape[] {
+/** The strokes of one character in the box (x, y, w, h). */
+export function glyphShapes(ch: string, x: number, y: number, w: number, h: number, stroke: number): Shape[] {
   const hanzi = HANZI[ch]
   if (hanzi) return hanzi.map(([a, b, c, d]) => segment(x + a * w, y + b * h, x + c * w, y + d * h, stroke * 1.05))
   const rows = FONT[ch]

@@ -6,11 +6,8 @@ import { makeFixture, type Fixture } from '../testing/fixture.ts'
 
 /** Keys whose domain is not built yet. Remove a domain's keys when it lands. */
 const NOT_YET_BUILT: ApiKey[] = [
-  'queryCarDetails', 'queryCarType', 'saveUserCar', 'queryBrandList', 'queryCarNameList',
-  'queryUserList', 'queryUserCardTotal', 'queryBalance', 'queryCard', 'queryCardOverdue', 'queryCardOverdueYet',
-  'queryMaintainCar', 'queryRenewalCar', 'queryAuditCar', 'updateDeal', 'queryService', 'queryCarList',
+  'queryCarType',
   'queryUUidCard',
-  'addBalance', 'queryRecharge', 'queryUserBalance',
   'queryCardBag', 'addCard', 'queryShopCard', 'queryUserCard',
   'queryCategory', 'queryCategoryBrand', 'queryPurchaseGoods', 'queryGoodsDetails', 'queryCategoryGoods',
   'saveCart', 'updateCartNumber', 'queryUserCart', 'deleteCart', 'createPurchaseOrder', 'queryPuarchaseOrder',

@@ -47,8 +47,8 @@ describe('queryUserCar', () => {
     expect(data.user).toEqual({ id: memberId('陈伟'), name: '陈伟', phone1: '13612345678', level: 3, balance: 1280.5 })
     expect(data.car.map((c) => c.car_number)).toEqual(['粤B12345', '粤BD03456'])
     expect(data.car[0]).toMatchObject({
-      user_id: memberId('陈伟'), vin: 'LSVAU2A37N2183456', engine_id: 'DKV183456', brand: 1, car_look: 101,
-      brandName: '大众', carLook: '帕萨特', car_km: 45210, next_maintain_time: '2025-08-15',
+      user_id: memberId('陈伟'), vin: 'LSVAU2A34N2183456', engine_id: 'DKV183456', brand: 1, car_look: 101,
+      brandName: '大众', carLook: '帕萨特', car_km: 45210, next_maintain_time: '2025-06-06',
     })
     expect(data.car[0].id).toEqual(expect.any(Number))
   })

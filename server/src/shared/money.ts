@@ -7,6 +7,13 @@ export function yuan(cents: number): number {
   return Math.round(cents) / 100
 }
 
+/** Yuan as text with exactly two decimals ("1280.50"), for figures a screen shows as they come. */
+export function yuanText(cents: number): string {
+  const c = Math.round(cents)
+  const abs = Math.abs(c)
+  return `${c < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
 export const MoneyMessages = {
   format: '金额格式不正确',
   negative: '金额不能为负数',
