@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { seedAccount } from './seedAccount.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import type { SeedContext, Seeder } from './seedContext.ts'
+import { seedInspection } from './seedInspection.ts'
 import { seedOrders, seedPayMethods } from './seedOrders.ts'
 import { seedReception } from './seedReception.ts'
 
@@ -15,6 +16,7 @@ export const seeders: Seeder[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'payMethods', run: seedPayMethods },
   { name: 'orders', run: seedOrders },
+  { name: 'inspection', run: seedInspection },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */
