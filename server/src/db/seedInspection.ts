@@ -1,6 +1,6 @@
 // The platform's inspection checklist, and a few inspections of the demo cars written through the
-// same function as the sheet's requests: a report and a draft of 粤B12345, a report of 粤A88888,
-// none of 粤BD03456 or 粤B67890, and one in the second shop.
+// same function as the sheet's requests: a report (two findings with photos) and a draft of
+// 粤B12345, a report of 粤A88888, none of 粤BD03456 or 粤B67890, and one in the second shop.
 import type { Database } from 'better-sqlite3'
 import { carByPlate } from '../data/cars.ts'
 import { checklist, insertCheckOption, insertCheckType } from '../data/inspections.ts'
@@ -26,8 +26,8 @@ interface DemoInspection {
   daysAgo: number
   type: 0 | 1
   postscript: string
-  /** item name → the note of an abnormal finding */
-  abnormal: Record<string, string>
+  /** item name → the note of an abnormal finding, and its photo */
+  abnormal: Record<string, string | [note: string, photo: string]>
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -35,7 +35,7 @@ const DAY = 24 * 60 * 60 * 1000
 const DEMO: DemoInspection[] = [
   {
     plate: '粤B12345', daysAgo: 12, type: 1, postscript: DEMO_REPORT_CONCLUSION,
-    abnormal: { 轮胎花纹: '左前轮胎花纹深度约1.8mm', 刹车片: '前刹车片剩余约3mm' },
+    abnormal: { 轮胎花纹: ['左前轮胎花纹深度约1.8mm', '/qiniu/inspect_tread.png'], 刹车片: ['前刹车片剩余约3mm', '/qiniu/inspect_brake.png'] },
   },
   { plate: '粤B12345', daysAgo: 2, type: 0, postscript: '', abnormal: { 雨刮片: '刮水有残留，胶条老化' } },
   { plate: '粤A88888', daysAgo: 20, type: 1, postscript: '车况良好，蓄电池电压偏低，建议一个月内复查。', abnormal: { 蓄电池: '静置电压12.1V' } },
@@ -53,8 +53,9 @@ function seedShop(db: Database, shopId: number, list: DemoInspection[], now: num
     if (!car) throw new Error(`no car ${d.plate} to inspect`)
     const items = types.flatMap((t) =>
       t.optionsList.map((o) => {
-        const note = d.abnormal[o.name]
-        return { optionId: o.id, typeCode: o.type, name: o.name, selected: note === undefined ? 1 : 0, describe: note ?? '', image: '' } as const
+        const found = d.abnormal[o.name]
+        const [note, photo] = typeof found === 'string' ? [found, ''] : (found ?? ['', ''])
+        return { optionId: o.id, typeCode: o.type, name: o.name, selected: found === undefined ? 1 : 0, describe: note, image: photo } as const
       }),
     )
     const at = now - d.daysAgo * DAY - 3 * 60 * 60 * 1000

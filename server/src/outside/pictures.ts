@@ -1,8 +1,10 @@
 // The object store's fixed pictures, drawn here: menu icons (a coloured tile with a white glyph),
 // the placeholder, the empty-list pictures, the home banner and the demo shop's photo; and the
-// marketing banners, which carry words and are drawn ahead of time (marketingBanners.ts).
+// marketing banners, which carry words and are drawn ahead of time (marketingBanners.ts); and the
+// demo photos of inspection findings (inspectionPhotos.ts).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { FINDING_PHOTOS } from './inspectionPhotos.ts'
 import { BANNER_DIR, BANNER_NAMES } from './marketingBanners.ts'
 import {
   Canvas, circle, hex, intersect, mix, polygon, rect, ring, roundRect, segment, subtract, union,
@@ -219,6 +221,7 @@ const makers: Record<string, () => Buffer> = {
   'icon_home_banner.png': banner,
   'shop_demo.png': shopPhoto,
   ...Object.fromEntries(BANNER_NAMES.map((name) => [name, () => readFileSync(join(BANNER_DIR, name))])),
+  ...FINDING_PHOTOS,
 }
 
 /** Names of the fixed pictures. */
