@@ -62,10 +62,15 @@ describe('the checklist and the records', () => {
     const report = list[1]
     expect(report.postscript).toBe(DEMO_REPORT_CONCLUSION)
     expect(report.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(report.optionsList.filter((o) => o.selected === 0).map((o) => [o.name, o.describe])).toEqual([
+    const findings = report.optionsList.filter((o) => o.selected === 0)
+    expect(findings.map((o) => [o.name, o.describe])).toEqual([
       ['轮胎花纹', '左前轮胎花纹深度约1.8mm'],
       ['刹车片', '前刹车片剩余约3mm'],
     ])
+    for (const { image_url } of findings) {
+      const picture = await f.app.inject({ method: 'GET', url: image_url })
+      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    }
     expect(await records('粤BD03456')).toEqual([])
 
     const foreign = await form('/app/checkOptions/queryCheckResult', { carId: String(car('粤B54321').id) })

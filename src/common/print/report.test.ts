@@ -10,7 +10,13 @@ const row = (l: string, r: string) => l + ' '.repeat(32 - w(l) - w(r)) + r
 const EQ = '='.repeat(32)
 const RULE = '-'.repeat(32)
 
-const record: InspectionRecord = { id: 12, car_no: '粤B12345', add_time: '2025-06-01 10:20:00', postscript: ' 建议更换雨刮片 ', type: 1 }
+const record: InspectionRecord = {
+  id: 12,
+  car_no: '粤B12345',
+  add_time: '2025-06-01 10:20:00',
+  postscript: ' 建议更换雨刮片 ',
+  type: 1,
+}
 const types: CheckType[] = [
   {
     code: 1,
@@ -75,12 +81,17 @@ describe('inspection report', () => {
   it('plugin: the same lines as items, blank ones as a space', () => {
     const items = buildReportPrintItems(input)
     expect(decodePrintItems(items).map((l) => l.text)).toEqual(['', '车辆检查报告', ...BODY].map((t) => t || ' '))
-    expect(items.slice(0, 2).map((i) => [i.textAlign, i.size])).toEqual([['center', 'max'], ['center', 'max']])
+    expect(items.slice(0, 2).map((i) => [i.textAlign, i.size])).toEqual([
+      ['center', 'max'],
+      ['center', 'max'],
+    ])
     expect(items.slice(2).every((i) => i.textAlign === 'left' && i.size === 'normal')).toBe(true)
   })
 
   it('an empty conclusion prints "无", and nothing prints "undefined"', () => {
-    const texts = decodeEscPos(buildEscPosReport({ record: { car_no: '粤A88888' }, types: [], shop: null }).body).map((l) => l.text)
+    const texts = decodeEscPos(buildEscPosReport({ record: { car_no: '粤A88888' }, types: [], shop: null }).body).map(
+      (l) => l.text,
+    )
     expect(texts.slice(texts.indexOf('检修结论'), texts.indexOf('检修结论') + 2)).toEqual(['检修结论', '无'])
     expect(texts).toContain('异常项目：0项')
     expect(texts.join('\n')).not.toMatch(/undefined|null/)

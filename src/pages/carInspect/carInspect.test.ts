@@ -73,7 +73,7 @@ async function open(record?: InspectionRecord) {
 }
 const names = (w: VueWrapper) => w.findAll('[data-test="name"]').map((n) => n.text())
 const marks = (w: VueWrapper) => w.findAll('[data-test="mark"]').map((n) => n.text())
-const note = (w: VueWrapper, i: number) => w.findAll('[data-test="note"] input')[i]
+const note = (w: VueWrapper, i: number) => w.findAll('[data-test="note"] textarea')[i]
 const tab = async (w: VueWrapper, i: number) => {
   await w.findAll('.van-tab')[i].trigger('click')
   await flushPromises()
@@ -88,13 +88,20 @@ describe('opening the sheet', () => {
   it('stays blank until the checklist comes; a new sheet starts every item normal and "暂存" adds it as it is', async () => {
     const told = listen('carInspect')
     screen = await mountScreen(CarInspect, { url: URL, fake, under: [RECORDS] })
-    expect([screen.wrapper.find('.sheet').exists(), fake.http.requests.length, fake.ui.loading]).toEqual([false, 0, '加载中...'])
+    expect([screen.wrapper.find('.sheet').exists(), fake.http.requests.length, fake.ui.loading]).toEqual([
+      false,
+      0,
+      '加载中...',
+    ])
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
     const { wrapper, stack } = screen
-    expect([wrapper.find('[data-test="plate"] .van-cell__value').text(), names(wrapper), marks(wrapper), fake.ui.loading]).toEqual([
-      '粤B12345', ['车身漆面', '雨刮片'], ['正常', '正常'], undefined,
-    ])
+    expect([
+      wrapper.find('[data-test="plate"] .van-cell__value').text(),
+      names(wrapper),
+      marks(wrapper),
+      fake.ui.loading,
+    ]).toEqual(['粤B12345', ['车身漆面', '雨刮片'], ['正常', '正常'], undefined])
 
     fake.http.replyTo(api.addCheckResult, { code: 200, message: '暂存成功', data: 31 })
     await tap(wrapper, 'draft')
@@ -102,7 +109,11 @@ describe('opening the sheet', () => {
     expect(sent.headers['Content-Type']).toBe('application/json')
     expect(saved(api.addCheckResult)).toEqual([
       {
-        userId: 3, carId: 11, carNo: '粤B12345', postscript: '', type: 0,
+        userId: 3,
+        carId: 11,
+        carNo: '粤B12345',
+        postscript: '',
+        type: 0,
         optionsList: [
           { id: 1, name: '车身漆面', type: 1, selected: 1, describe: '', extra: 'kept' },
           { id: 4, name: '雨刮片', type: 1, selected: 1, describe: '' },
@@ -118,12 +129,16 @@ describe('opening the sheet', () => {
     told.stop()
   })
 
-  it('a reopened draft shows the record\'s items per tab and drops those of vanished types; saved as a report it goes to the blank-ended path with its id', async () => {
+  it("a reopened draft shows the record's items per tab and drops those of vanished types; saved as a report it goes to the blank-ended path with its id", async () => {
     const { wrapper } = await open(DRAFT)
-    expect([names(wrapper), marks(wrapper), (note(wrapper, 0).element as HTMLInputElement).value]).toEqual([
-      ['雨刮片', '车身漆面'], ['异常', '正常'], '胶条老化',
+    expect([names(wrapper), marks(wrapper), (note(wrapper, 0).element as HTMLTextAreaElement).value]).toEqual([
+      ['雨刮片', '车身漆面'],
+      ['异常', '正常'],
+      '胶条老化',
     ])
-    expect((wrapper.find('[data-test="conclusion"] textarea').element as HTMLTextAreaElement).value).toBe('雨刮片待更换')
+    expect((wrapper.find('[data-test="conclusion"] textarea').element as HTMLTextAreaElement).value).toBe(
+      '雨刮片待更换',
+    )
     await tab(wrapper, 1)
     await tap(wrapper, 'mark', 0)
     await note(wrapper, 0).setValue('剩余约3mm')
@@ -150,7 +165,10 @@ describe('opening the sheet', () => {
     await tap(wrapper, 'mark', 0)
     expect(marks(wrapper)).toEqual(['异常', '正常'])
     expect(note(wrapper, 0).attributes('readonly')).toBeDefined()
-    expect([wrapper.findAllComponents(PhotoUploader).length, wrapper.find('[data-test="picture"]').attributes('src')]).toEqual([0, photo])
+    expect([
+      wrapper.findAllComponents(PhotoUploader).length,
+      wrapper.find('[data-test="picture"]').attributes('src'),
+    ]).toEqual([0, photo])
   })
 
   it.each([
@@ -172,7 +190,10 @@ describe('marking items', () => {
     expect(wrapper.findAll('[data-test="note"]')[1].classes()).toContain('item__note--bad')
     await note(wrapper, 1).setValue('刮水有残留')
     await tap(wrapper, 'mark', 1)
-    expect([marks(wrapper), (note(wrapper, 1).element as HTMLInputElement).value]).toEqual([['正常', '正常'], '刮水有残留'])
+    expect([marks(wrapper), (note(wrapper, 1).element as HTMLTextAreaElement).value]).toEqual([
+      ['正常', '正常'],
+      '刮水有残留',
+    ])
 
     await tab(wrapper, 0)
     expect(names(wrapper)).toEqual(['车身漆面', '雨刮片'])
@@ -190,7 +211,10 @@ describe('marking items', () => {
     await flushPromises()
     fake.http.replyTo(api.addCheckResult, { code: 200, message: '暂存成功', data: 31 })
     await tap(wrapper, 'draft')
-    expect((saved(api.addCheckResult)[0].optionsList as Record<string, unknown>[])[0]).toMatchObject({ selected: 0, image_url: photo })
+    expect((saved(api.addCheckResult)[0].optionsList as Record<string, unknown>[])[0]).toMatchObject({
+      selected: 0,
+      image_url: photo,
+    })
   })
 })
 

@@ -36,7 +36,9 @@ export function sheetTabs(types: unknown, record?: InspectionRecord): CheckType[
   return list.map((t): CheckType => {
     const code = String(t.code)
     const own: CheckOption[] = Array.isArray(t.optionsList) ? t.optionsList.filter(isRecord) : []
-    const items = record ? recorded.filter((o) => String(o.type) === code).map(copy) : own.map((o) => ({ ...copy(o), selected: 1 }))
+    const items = record
+      ? recorded.filter((o) => String(o.type) === code).map(copy)
+      : own.map((o) => ({ ...copy(o), selected: 1 }))
     return { ...(copy(t) as CheckType), optionsList: items }
   })
 }

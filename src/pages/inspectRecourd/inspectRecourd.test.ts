@@ -12,7 +12,12 @@ import InspectRecourd from './inspectRecourd.vue'
 const URL = '/pages/inspectRecourd/inspectRecourd'
 const CUIF = { userName: '陈伟', carId: 11, carNum: '粤B12345', userId: 3, carKm: 45210, level: 3, balance: 1280.5 }
 const draft: InspectionRecord = {
-  id: 8, car_no: '粤B12345', info_num: 1, type: 0, add_time: '2025-06-10 09:30:00', postscript: '',
+  id: 8,
+  car_no: '粤B12345',
+  info_num: 1,
+  type: 0,
+  add_time: '2025-06-10 09:30:00',
+  postscript: '',
   optionsList: [{ id: 4, name: '雨刮片', type: 1, selected: 0, describe: '胶条老化' }],
 }
 const report: InspectionRecord = { ...draft, id: 7, info_num: 2, type: 1, add_time: '2025-05-20 10:20:00' }
@@ -30,7 +35,9 @@ afterEach(() => vi.useRealTimers())
 
 const open = () => mountScreen(InspectRecourd, { url: URL, fake })
 const rows = (w: VueWrapper) =>
-  w.findAll('[data-test="record"]').map((r) => ['no', 'plate', 'count', 'state', 'time'].map((t) => r.find(`[data-test="${t}"]`).text()))
+  w
+    .findAll('[data-test="record"]')
+    .map((r) => ['no', 'plate', 'count', 'state', 'time'].map((t) => r.find(`[data-test="${t}"]`).text()))
 const tap = async (w: VueWrapper, test: string, i = 0) => {
   await w.findAll(`[data-test="${test}"]`)[i].trigger('click')
   await flushPromises()
@@ -89,7 +96,10 @@ describe('inspection records', () => {
 
   it('a tapped record reaches the sheet opened for it before the sheet decides', async () => {
     vi.useFakeTimers()
-    fake.http.replyTo(api.queryCheckType, { code: 200, data: [{ code: 1, name: '外观', optionsList: [{ id: 4, name: '雨刮片', type: 1, selected: 1 }] }] })
+    fake.http.replyTo(api.queryCheckType, {
+      code: 200,
+      data: [{ code: 1, name: '外观', optionsList: [{ id: 4, name: '雨刮片', type: 1, selected: 1 }] }],
+    })
     const { wrapper } = await open()
     await tap(wrapper, 'record', 0)
     // the navigator mounts the sheet on the entry the records screen pushed
@@ -99,8 +109,12 @@ describe('inspection records', () => {
     ctx.markMounted()
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
-    const note = sheet.find('[data-test="note"] input').element as HTMLInputElement
-    expect([entry.route, note.value, sheet.find('[data-test="mark"]').text()]).toEqual(['/pages/carInspect/carInspect', '胶条老化', '异常'])
+    const note = sheet.find('[data-test="note"] textarea').element as HTMLTextAreaElement
+    expect([entry.route, note.value, sheet.find('[data-test="mark"]').text()]).toEqual([
+      '/pages/carInspect/carInspect',
+      '胶条老化',
+      '异常',
+    ])
     sheet.unmount()
   })
 })

@@ -28,7 +28,11 @@ export function useInspectRecourd() {
   let run = 0
   async function load(): Promise<void> {
     const mine = ++run
-    const reply = await call<InspectionRecord[]>(api.queryCheckResult, { carId: state.carId }, { loading: LOADING_TEXT })
+    const reply = await call<InspectionRecord[]>(
+      api.queryCheckResult,
+      { carId: state.carId },
+      { loading: LOADING_TEXT },
+    )
     if (!reply || mine !== run) return
     if (reply.code !== 200) return tui.toast(reply.message, 'bottom')
     state.loaded = true
