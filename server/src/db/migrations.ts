@@ -403,6 +403,66 @@ export const migrations: Migration[] = [
       CREATE INDEX bill_shop_paid ON bill(shop_id, paid_at) WHERE paid_at IS NOT NULL;
     `,
   },
+  {
+    version: 8,
+    name: 'vehicle inspection: the checklist and the shops\' inspections',
+    up: `
+      -- The checklist is the platform's, the same for every shop.
+      CREATE TABLE check_type (
+        code INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        sort INTEGER NOT NULL
+      );
+      CREATE TABLE check_option (
+        id        INTEGER PRIMARY KEY,
+        type_code INTEGER NOT NULL REFERENCES check_type(code),
+        name      TEXT NOT NULL,
+        sort      INTEGER NOT NULL,
+        UNIQUE (type_code, name)
+      );
+      CREATE TABLE inspection (
+        id         INTEGER PRIMARY KEY,
+        shop_id    INTEGER NOT NULL REFERENCES shop(id),
+        car_id     INTEGER NOT NULL REFERENCES car(id),
+        member_id  INTEGER NOT NULL REFERENCES member(id),
+        car_no     TEXT NOT NULL,                            -- the car's plate when inspected
+        type       INTEGER NOT NULL CHECK (type IN (0, 1)),  -- 0 draft, 1 report
+        postscript TEXT NOT NULL DEFAULT '',
+        info_num   INTEGER NOT NULL CHECK (info_num >= 0),   -- abnormal items, counted here
+        staff_id   INTEGER REFERENCES staff(id),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX inspection_car ON inspection(shop_id, car_id, created_at DESC, id DESC);
+      CREATE TABLE inspection_item (
+        id            INTEGER PRIMARY KEY,
+        inspection_id INTEGER NOT NULL REFERENCES inspection(id),
+        option_id     INTEGER NOT NULL REFERENCES check_option(id),
+        type_code     INTEGER NOT NULL,
+        name          TEXT NOT NULL,
+        selected      INTEGER NOT NULL CHECK (selected IN (0, 1)),  -- 1 normal, 0 abnormal
+        describe      TEXT NOT NULL DEFAULT '',
+        image_url     TEXT NOT NULL DEFAULT '',
+        sort          INTEGER NOT NULL,
+        UNIQUE (inspection_id, option_id)
+      );
+      -- A report is final: behind the endpoint's refusal, the database keeps it as it was written.
+      -- A report is written as a draft with its items and then closed in the same transaction.
+      CREATE TRIGGER inspection_report_final_update BEFORE UPDATE ON inspection
+        WHEN OLD.type = 1 BEGIN SELECT RAISE(ABORT, 'inspection report is final'); END;
+      CREATE TRIGGER inspection_report_final_delete BEFORE DELETE ON inspection
+        WHEN OLD.type = 1 BEGIN SELECT RAISE(ABORT, 'inspection report is final'); END;
+      CREATE TRIGGER inspection_item_report_insert BEFORE INSERT ON inspection_item
+        WHEN (SELECT type FROM inspection WHERE id = NEW.inspection_id) = 1
+        BEGIN SELECT RAISE(ABORT, 'inspection report is final'); END;
+      CREATE TRIGGER inspection_item_report_update BEFORE UPDATE ON inspection_item
+        WHEN (SELECT type FROM inspection WHERE id = OLD.inspection_id) = 1
+        BEGIN SELECT RAISE(ABORT, 'inspection report is final'); END;
+      CREATE TRIGGER inspection_item_report_delete BEFORE DELETE ON inspection_item
+        WHEN (SELECT type FROM inspection WHERE id = OLD.inspection_id) = 1
+        BEGIN SELECT RAISE(ABORT, 'inspection report is final'); END;
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

@@ -5,6 +5,7 @@ import { seedAccount } from './seedAccount.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedMembers } from './seedMembers.ts'
 import type { SeedContext, Seeder } from './seedContext.ts'
+import { seedInspection } from './seedInspection.ts'
 import { seedOrders, seedPayMethods } from './seedOrders.ts'
 import { seedReception } from './seedReception.ts'
 
@@ -17,6 +18,7 @@ export const seeders: Seeder[] = [
   { name: 'payMethods', run: seedPayMethods },
   { name: 'orders', run: seedOrders },
   { name: 'members', run: seedMembers },
+  { name: 'inspection', run: seedInspection },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */

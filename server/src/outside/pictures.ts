@@ -1,10 +1,11 @@
 // The object store's fixed pictures, drawn here: menu icons (a coloured tile with a white glyph),
 // the placeholder, the empty-list pictures, the home banner, the demo shop's photo and the demo
-// cars' photos (carPhotos.ts); and the marketing banners, which carry words and are drawn ahead of
-// time (marketingBanners.ts).
+// cars' photos (carPhotos.ts); the marketing banners, which carry words and are drawn ahead of
+// time (marketingBanners.ts); and the demo photos of inspection findings (inspectionPhotos.ts).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { CAR_PHOTOS } from './carPhotos.ts'
+import { FINDING_PHOTOS } from './inspectionPhotos.ts'
 import { BANNER_DIR, BANNER_NAMES } from './marketingBanners.ts'
 import {
   Canvas, circle, hex, intersect, mix, polygon, rect, ring, roundRect, segment, subtract, union,
@@ -222,6 +223,7 @@ const makers: Record<string, () => Buffer> = {
   'shop_demo.png': shopPhoto,
   ...CAR_PHOTOS,
   ...Object.fromEntries(BANNER_NAMES.map((name) => [name, () => readFileSync(join(BANNER_DIR, name))])),
+  ...FINDING_PHOTOS,
 }
 
 /** Names of the fixed pictures. */

@@ -15,7 +15,6 @@ const NOT_YET_BUILT: ApiKey[] = [
   'queryPurchaseRefunds', 'queryShopPurchase', 'queryByType', 'addSupplier', 'updateSupplier', 'addGoods',
   'updateGoods', 'queryBasicLinkage',
   'queryCourseCategory', 'queryCourse', 'queryCourseDetails', 'queryCourseResource', 'queryWatchLog', 'addWatchLog',
-  'queryCheckType', 'queryCheckResult', 'addCheckResult', 'updateCheckResult',
 ]
 
 let f: Fixture

@@ -2,8 +2,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { account } from './account.ts'
 import { members } from './members.ts'
+import { inspection } from './inspection.ts'
 import { orders } from './orders.ts'
 import { reception } from './reception.ts'
 import { stock } from './stock.ts'
 
-export const domains: FastifyPluginAsync[] = [account, reception, stock, orders, members]
+export const domains: FastifyPluginAsync[] = [account, reception, stock, orders, members, inspection]

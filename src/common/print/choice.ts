@@ -1,4 +1,4 @@
-// The printer chosen on the printer selection, shared by that screen and the demo hook: the
+// The printer chosen on the printer selection, shared by that screen, the demo hook and the report: the
 // selection's own link and the device it connected last (`deviceId`).
 import { platform } from '@/platform'
 import type { BleCentral } from '@/platform/ble'
@@ -19,4 +19,12 @@ export function selectionLink(): Bluetooth {
 /** The device chosen on the selection: its link's, else the one remembered; '' when none. */
 export function chosenDevice(): string {
   return selectionLink().deviceId || records.read('deviceId') || ''
+}
+
+/**
+ * Where a report goes without a drawer of its own: the printer whose print service was taken
+ * last (`bleInfo`, kept by the order detail), else the one chosen on the selection; '' when none.
+ */
+export function preferredPrinter(): string {
+  return records.read('bleInfo')?.deviceId || chosenDevice()
 }

@@ -1,4 +1,5 @@
-// Voucher printing: which path the phone takes, and printing a work order's voucher on it.
+// Voucher and report printing: which path the phone takes, and printing a work order's voucher or an
+// inspection report on it.
 //   'plugin' – the Android shell's printer plugin gets a list of text items;
 //   'ble'    – the app writes an ESC/POS stream to a BLE printer itself (iOS, and any browser).
 import { platform } from '@/platform'
@@ -6,7 +7,8 @@ import type { PrintItem } from '@/platform/printerPlugin'
 import type { Bluetooth } from './bluetooth'
 import { classifyLines, type BillDetail, type BillSections } from './bill'
 import { measureVoucher, sendVoucher, SLICE_INTERVAL_MS } from './send'
-import { buildEscPosVoucher, buildPrintItems, type VoucherShop } from './voucher'
+import { buildEscPosReport, buildReportPrintItems, type ReportInput } from './report'
+import { buildEscPosVoucher, buildPrintItems, type EscPosVoucher, type VoucherShop } from './voucher'
 
 export type PrintPath = 'ble' | 'plugin'
 
@@ -69,11 +71,17 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
 
   const bt = options.bluetooth
   if (!bt) throw new Error("printVoucher: the BLE path needs the screen's Bluetooth link")
-  const voucher = buildEscPosVoucher(input.detail, sections, input.shop)
+  return { path, ...sendOnBle(bt, buildEscPosVoucher(input.detail, sections, input.shop)) }
+}
+
+/**
+ * Writes a two-block stream (a voucher, a report) on a connected BLE link. A job takes longer to
+ * send than a print button's guard: a second job waits for the first one's last slice, so the
+ * two streams never interleave on the printer. `done` settles once every slice was written.
+ */
+export function sendOnBle(bt: Bluetooth, job: EscPosVoucher): { bytes: number; doneInMs: number; done: Promise<void> } {
   void bt.notifyBLECharacteristicValue()
-  const m = measureVoucher(voucher)
-  // A voucher takes longer to send than the print button's guard: a second print waits for
-  // the first one's last slice, so the two streams never interleave on the printer.
+  const m = measureVoucher(job)
   const now = Date.now()
   const free = (busyUntil.get(bt) ?? 0) + SLICE_INTERVAL_MS
   const delay = Math.max(NOTIFY_SETTLE_MS, free - now)
@@ -87,7 +95,7 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
   if (left === 0) settle()
   setTimeout(
     () =>
-      sendVoucher(voucher, (slice) => {
+      sendVoucher(job, (slice) => {
         try {
           return bt.writeBLECharacteristicValue(slice).then(wrote, wrote)
         } catch {
@@ -96,7 +104,20 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
       }),
     delay,
   )
-  return { path, bytes: m.bytes, doneInMs: delay + m.lastSliceMs, done }
+  return { bytes: m.bytes, doneInMs: delay + m.lastSliceMs, done }
+}
+
+/** Prints an inspection report. The caller has checked that a printer is connected. */
+export function printReport(input: ReportInput, options: PrintVoucherOptions = {}): PrintVoucherResult {
+  const path = options.path ?? activePrintPath()
+  if (path === 'plugin') {
+    const items = buildReportPrintItems(input)
+    platform.printerPlugin.startPrintLabel({ dataArray: items }, () => undefined)
+    return { path, items }
+  }
+  const bt = options.bluetooth
+  if (!bt) throw new Error("printReport: the BLE path needs the screen's Bluetooth link")
+  return { path, ...sendOnBle(bt, buildEscPosReport(input)) }
 }
 
 const busyUntil = new WeakMap<Bluetooth, number>()
@@ -112,6 +133,7 @@ export {
   type SectionTotals,
 } from './bill'
 export { buildEscPosVoucher, buildPrintItems, TERMS_TEXT, type EscPosVoucher, type VoucherShop } from './voucher'
+export { buildEscPosReport, buildReportPrintItems, reportBodyLines, reportTitleLines, type ReportInput, type ReportLine } from './report'
 export { sendBytes, sendVoucher, measureVoucher, toSlices } from './send'
 export { EscPos } from './escpos'
 export { fillLine, inline, inlineMore, textWidth, LINE_WIDTH } from './layout'
