@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Renders the academy's demo media into server/static/academy/: four short lessons (WebM, VP9 + Opus,
+# Renders the academy's demo media into server/static/academy/: six short lessons (WebM, VP9 + Opus,
 # 640×360, 15 fps, a low bitrate) with their posters, the course covers and the category icons.
 # Every picture is generated here: a coloured scene, the words in WenQuanYi Micro Hei, a running
 # clock and a quiet tone. The outputs are committed, so starting the platform needs no ffmpeg.
@@ -79,18 +79,20 @@ icon() {
 
 lesson lesson-oil 200 0x1c6eb0 0xffd166 '机油与机滤更换规范' '驰沐学院 · 保养技术' 220 '油'
 lesson lesson-brake 75 0x7a3e9d 0xffd166 '刹车片磨损检查' '驰沐学院 · 保养技术' 262 '刹'
+lesson lesson-paint 90 0xbe123c 0xfecdd3 '漆面划痕的判断与修复' '驰沐学院 · 钣金喷漆' 247 '漆'
 lesson lesson-battery 96 0x0f7b5f 0xa7f3d0 '新能源车高压安全' '驰沐学院 · 新能源汽车' 294 '电'
+lesson lesson-member 60 0x1d4ed8 0xbfdbfe '会员储值与到店回访' '驰沐学院 · 门店经营' 196 '店'
 lesson lesson-reception 120 0xb45309 0xfde68a '接车问诊五步法' '驰沐学院 · 服务礼仪' 330 '礼'
 
 cover cover-oil 0x1c6eb0 0x17588d '保养技术' '机油与机滤更换' '油'
 cover cover-brake 0x7a3e9d 0x5b2d76 '保养技术' '刹车系统检查' '刹'
-cover cover-tyre 0x334155 0x1e293b '保养技术' '轮胎与四轮定位' '轮'
+cover cover-service 0x334155 0x1e293b '保养技术' '汽车保养全流程' '保'
 cover cover-paint 0xbe123c 0x881337 '钣金喷漆' '漆面修复入门' '漆'
-cover cover-dent 0x9f1239 0x6b0f2a '钣金喷漆' '无损凹陷修复' '钣'
 cover cover-battery 0x0f7b5f 0x0b5a46 '新能源汽车' '高压安全操作' '电'
-cover cover-charging 0x047857 0x065f46 '新能源汽车' '充电故障排查' '充'
-cover cover-shop 0x1d4ed8 0x1e3a8a '门店经营' '门店会员运营' '店'
+cover cover-ev 0x047857 0x065f46 '新能源汽车' '新能源维修专项' '修'
+cover cover-member 0x1d4ed8 0x1e3a8a '门店经营' '门店会员运营' '店'
 cover cover-reception 0xb45309 0x92400e '服务礼仪' '接车问诊五步法' '礼'
+cover cover-advisor 0x92400e 0x78350f '服务礼仪' '金牌服务顾问' '顾'
 
 icon category-maintenance 0x1c6eb0 '保'
 icon category-paint 0xbe123c '漆'
