@@ -1,6 +1,7 @@
 // Demo data. One seeder per domain, run in list order, each once per database (tracked in seed_log),
 // so a later domain appends its seeder and existing databases pick it up on their next start.
 import type { Database } from 'better-sqlite3'
+import { seedAcademy } from './seedAcademy.ts'
 import { seedAccount } from './seedAccount.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import type { SeedContext, Seeder } from './seedContext.ts'
@@ -15,6 +16,7 @@ export const seeders: Seeder[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'payMethods', run: seedPayMethods },
   { name: 'orders', run: seedOrders },
+  { name: 'academy', run: seedAcademy },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */

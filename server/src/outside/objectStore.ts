@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { BINARY, STRING, record } from '../shared/schema.ts'
+import { ACADEMY_FOLDER, academyMedia } from './academyMedia.ts'
 import { picture } from './pictures.ts'
 
 export interface UploadScope {
@@ -161,7 +162,8 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     }
     const target = fileOf(key)
     if (!target) return storeError(reply, 400, StoreMessages.badKey)
-    if (picture(key)) return storeError(reply, 409, StoreMessages.exists)
+    // the fixed pictures and the academy's media hold these names already
+    if (picture(key) || key.startsWith(`${ACADEMY_FOLDER}/`)) return storeError(reply, 409, StoreMessages.exists)
 
     // Write aside, then link into place: a reader never sees half a file, and an existing key is never overwritten.
     await mkdir(dirname(target), { recursive: true })
@@ -177,6 +179,8 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     }
     return { key }
   })
+
+  await app.register(academyMedia)
 
   const KEY_PARAM = { type: 'object', properties: { '*': STRING }, required: ['*'] } as const
   app.get('/*', { schema: { params: KEY_PARAM, response: { 200: BINARY, ...FAILURES } } }, async (request, reply) => {

@@ -17,7 +17,6 @@ const NOT_YET_BUILT: ApiKey[] = [
   'queryShopStorehouse', 'queryStorehouseTotal', 'addShopStorehouse', 'querySupplier', 'storehouseRefunds',
   'queryPurchaseRefunds', 'queryShopPurchase', 'queryByType', 'addSupplier', 'updateSupplier', 'addGoods',
   'updateGoods', 'queryBasicLinkage',
-  'queryCourseCategory', 'queryCourse', 'queryCourseDetails', 'queryCourseResource', 'queryWatchLog', 'addWatchLog',
   'queryCheckType', 'queryCheckResult', 'addCheckResult', 'updateCheckResult',
 ]
 
