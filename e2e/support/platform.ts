@@ -19,12 +19,14 @@ export interface Harness {
 export interface HarnessOptions {
   /** platform settings of this journey, e.g. { appVersionCode: 170 } as PLATFORM_APP_VERSION_CODE=170 gives */
   overrides?: SettingsOverrides
+  /** the database file, for a journey that writes test data into it; a throw-away one otherwise */
+  dbFile?: string
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const platform = await startPlatform({
     port: 0,
-    dbFile: ':memory:',
+    dbFile: options.dbFile ?? ':memory:',
     smsCode: SMS_CODE,
     // journeys sign in again and again with the same number
     overrides: { ...options.overrides, sms: { resendMs: 0, dailyCap: 1000, ...options.overrides?.sms } },
