@@ -139,6 +139,16 @@ describe('course detail', () => {
     ])
   })
 
+  it('left while it waits, it takes its indicator with it and sends no log', async () => {
+    const s = await mountScreen(CourseDetail, { url: '/pages/courseDetail/courseDetail?id=3&pastTime=0', fake, under: ['/pages/courseList/courseList'] })
+    await vi.advanceTimersByTimeAsync(500)
+    await back()
+    s.wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.ui.log).toEqual(['loading 加载中...', 'hide'])
+    expect(fake.http.bodiesTo(api.addWatchLog)).toEqual([])
+  })
+
   it('a refused detail says so at the bottom and the videos still show', async () => {
     fake.http.replyTo(api.queryCourseDetails, { code: 404, message: '课程不存在', data: null })
     const s = await open()

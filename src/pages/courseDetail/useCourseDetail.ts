@@ -30,10 +30,23 @@ export function useCourseDetail() {
   const resource = computed<CourseResource | undefined>(() => state.courseList[state.curIndex])
 
   let showTimer: ReturnType<typeof setTimeout> | undefined
-  onUnmounted(() => clearTimeout(showTimer))
+  let closed = false
+  let indicator = false
+  function hideIndicator(): void {
+    if (!indicator) return
+    indicator = false
+    tui.hideLoading()
+  }
+  // left (by the phone's back key) while still loading: the indicator goes with the screen
+  onUnmounted(() => {
+    closed = true
+    clearTimeout(showTimer)
+    hideIndicator()
+  })
 
   async function load(): Promise<void> {
     tui.showLoading('加载中...')
+    indicator = true
     const body = { courseId: state.courseId }
     await Promise.all([
       callOk<CourseDetail>(api.queryCourseDetails, body).then((r) => {
@@ -43,8 +56,9 @@ export function useCourseDetail() {
         if (r) state.courseList = Array.isArray(r.data) ? r.data : []
       }),
     ])
+    if (closed) return
     showTimer = setTimeout(() => {
-      tui.hideLoading()
+      hideIndicator()
       state.isShow = true
     }, SHOW_DELAY_MS)
   }

@@ -23,7 +23,11 @@ export function useCourseList(column?: Ref<HTMLElement | null>) {
   })
 
   let timer: ReturnType<typeof setTimeout> | undefined
-  onUnmounted(() => clearTimeout(timer))
+  let closed = false
+  onUnmounted(() => {
+    closed = true
+    clearTimeout(timer)
+  })
   // only the latest category's courses are shown
   let listSeq = 0
 
@@ -46,7 +50,7 @@ export function useCourseList(column?: Ref<HTMLElement | null>) {
       }),
       fetchCourses('').finally(() => tui.hideLoading()),
     ])
-    timer = setTimeout(() => (state.skeleton = false), SKELETON_MS)
+    if (!closed) timer = setTimeout(() => (state.skeleton = false), SKELETON_MS)
   }
 
   async function select(category: CourseCategory): Promise<void> {
