@@ -25,11 +25,13 @@ export interface HarnessOptions {
   overrides?: SettingsOverrides
   /** a database file in a throw-away folder (with its uploads beside it) instead of one in memory */
   onDisk?: boolean
+  /** the database file, for a journey that writes test data into it; a throw-away one otherwise */
+  dbFile?: string
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const folder = options.onDisk ? mkdtempSync(join(tmpdir(), 'journey-')) : undefined
-  const dbFile = folder ? join(folder, 'platform.db') : undefined
+  const dbFile = options.dbFile ?? (folder ? join(folder, 'platform.db') : undefined)
   const platform = await startPlatform({
     port: 0,
     dbFile: dbFile ?? ':memory:',

@@ -463,6 +463,58 @@ export const migrations: Migration[] = [
         BEGIN SELECT RAISE(ABORT, 'inspection report is final'); END;
     `,
   },
+  {
+    version: 9,
+    name: 'academy: courses, their videos and the watch logs',
+    up: `
+      -- The course catalogue is the platform's, the same for every shop.
+      CREATE TABLE course_category (
+        id   INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,                     -- sent by the app as the course list's type
+        name TEXT NOT NULL,
+        img  TEXT NOT NULL DEFAULT '',                 -- key under the object store
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE course (
+        id            INTEGER PRIMARY KEY,
+        category_code TEXT NOT NULL REFERENCES course_category(code),
+        course_name   TEXT NOT NULL,
+        course_img    TEXT NOT NULL DEFAULT '',        -- key under the object store
+        price_cents   INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
+        suitable      TEXT NOT NULL DEFAULT '',
+        course_marke  TEXT NOT NULL DEFAULT '',        -- the introduction, markup of the allowed tags only
+        base_views    INTEGER NOT NULL DEFAULT 0 CHECK (base_views >= 0),
+        sort          INTEGER NOT NULL DEFAULT 0,
+        on_shelf      INTEGER NOT NULL DEFAULT 1 CHECK (on_shelf IN (0, 1))
+      );
+      CREATE INDEX course_category_sort ON course(category_code, sort, id);
+      CREATE TABLE course_resource (
+        id          INTEGER PRIMARY KEY,
+        course_id   INTEGER NOT NULL REFERENCES course(id),
+        name        TEXT NOT NULL,
+        poster      TEXT NOT NULL DEFAULT '',          -- key under the object store
+        video       TEXT NOT NULL,                     -- key under the object store
+        time_length INTEGER NOT NULL CHECK (time_length >= 0),  -- the file's length in whole seconds
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX course_resource_course ON course_resource(course_id, sort, id);
+      -- The latest position of a staff member in a course.
+      CREATE TABLE watch_log (
+        id           INTEGER PRIMARY KEY,
+        shop_id      INTEGER NOT NULL REFERENCES shop(id),
+        staff_id     INTEGER NOT NULL REFERENCES staff(id),
+        course_id    INTEGER NOT NULL REFERENCES course(id),
+        resource_id  INTEGER NOT NULL REFERENCES course_resource(id),
+        past_time    REAL NOT NULL CHECK (past_time >= 0),                          -- seconds
+        history_time INTEGER NOT NULL CHECK (history_time BETWEEN 0 AND 10000),    -- hundredths of a percent
+        created_at   INTEGER NOT NULL,
+        updated_at   INTEGER NOT NULL,
+        UNIQUE (staff_id, course_id)
+      );
+      CREATE INDEX watch_log_staff_time ON watch_log(staff_id, updated_at DESC, id DESC);
+      CREATE INDEX watch_log_course ON watch_log(course_id, staff_id);
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

@@ -1,6 +1,7 @@
 // Demo data. One seeder per domain, run in list order, each once per database (tracked in seed_log),
 // so a later domain appends its seeder and existing databases pick it up on their next start.
 import type { Database } from 'better-sqlite3'
+import { seedAcademy } from './seedAcademy.ts'
 import { seedAccount } from './seedAccount.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedMembers } from './seedMembers.ts'
@@ -19,6 +20,7 @@ export const seeders: Seeder[] = [
   { name: 'orders', run: seedOrders },
   { name: 'members', run: seedMembers },
   { name: 'inspection', run: seedInspection },
+  { name: 'academy', run: seedAcademy },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */

@@ -9,6 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { BINARY, STRING, record } from '../shared/schema.ts'
 import { vectorPicture } from './makeLogos.ts'
+import { ACADEMY_FOLDER, academyMedia } from './academyMedia.ts'
 import { picture } from './pictures.ts'
 
 export interface UploadScope {
@@ -170,7 +171,8 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     }
     const target = fileOf(key)
     if (!target) return storeError(reply, 400, StoreMessages.badKey)
-    if (picture(key) || vectorPicture(key)) return storeError(reply, 409, StoreMessages.exists)
+    // the fixed pictures and the academy's media hold these names already
+    if (picture(key) || vectorPicture(key) || key.startsWith(`${ACADEMY_FOLDER}/`)) return storeError(reply, 409, StoreMessages.exists)
 
     // Write aside, then link into place: a reader never sees half a file, and an existing key is never overwritten.
     await mkdir(dirname(target), { recursive: true })
@@ -186,6 +188,8 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     }
     return { key }
   })
+
+  await app.register(academyMedia)
 
   const KEY_PARAM = { type: 'object', properties: { '*': STRING }, required: ['*'] } as const
   app.get('/*', { schema: { params: KEY_PARAM, response: { 200: BINARY, ...FAILURES } } }, async (request, reply) => {

@@ -14,7 +14,6 @@ const NOT_YET_BUILT: ApiKey[] = [
   'queryShopStorehouse', 'queryStorehouseTotal', 'addShopStorehouse', 'querySupplier', 'storehouseRefunds',
   'queryPurchaseRefunds', 'queryShopPurchase', 'queryByType', 'addSupplier', 'updateSupplier', 'addGoods',
   'updateGoods', 'queryBasicLinkage',
-  'queryCourseCategory', 'queryCourse', 'queryCourseDetails', 'queryCourseResource', 'queryWatchLog', 'addWatchLog',
 ]
 
 let f: Fixture
