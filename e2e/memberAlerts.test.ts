@@ -100,6 +100,9 @@ test.each([
   const days = (await visible(page, '[data-test="days"]').allInnerTexts()).map((t) => Number(/剩余(\d+)天到期/.exec(t)?.[1]))
   expect(days.every((d) => d >= 0 && d <= 30)).toBe(true)
   expect(days).toEqual([...days].sort((a, b) => a - b))
+  // the owner's number comes with each entry, so every row can call or text
+  for (const button of ['call', 'text'])
+    await expect(entries(page).locator(`[data-test="${button}"]`).count()).resolves.toBe(await entries(page).count())
   await noToast(page)
   await shot(page, `members-${picture}`)
   await expect(scrollToEnd(page)).resolves.toBe(count)
