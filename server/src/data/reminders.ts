@@ -50,15 +50,16 @@ export function reminderCount(db: Database, shopId: number, f: ReminderFilter): 
   return sql<unknown[], { n: number }>(db, `SELECT COUNT(*) AS n FROM car c WHERE ${w.sql}`).get(shopId, ...w.params)!.n
 }
 
-export const REMINDER_ENTRY = record({ id: INTEGER, car_number: STRING, name: STRING, days: INTEGER })
+// `phone1` is the owner's, for the list's call and text buttons
+export const REMINDER_ENTRY = record({ id: INTEGER, car_number: STRING, name: STRING, phone1: STRING, days: INTEGER })
 
 /** Soonest first, then by plate. */
 export function reminderPage(db: Database, shopId: number, f: ReminderFilter, limit: number, offset: number) {
   const w = reminderWhere(f)
   const due = COLUMNS[f.kind].due
-  return sql<unknown[], { id: number; car_number: string; name: string; days: number }>(
+  return sql<unknown[], { id: number; car_number: string; name: string; phone1: string; days: number }>(
     db,
-    `SELECT c.id, c.car_number, m.name, CAST(julianday(c.${due}) - julianday(?) AS INTEGER) AS days
+    `SELECT c.id, c.car_number, m.name, m.phone AS phone1, CAST(julianday(c.${due}) - julianday(?) AS INTEGER) AS days
      FROM car c JOIN member m ON m.id = c.member_id
      WHERE ${w.sql}
      ORDER BY c.${due}, c.car_number, c.id LIMIT ? OFFSET ?`,

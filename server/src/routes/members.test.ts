@@ -399,7 +399,7 @@ describe('the make and model catalogue', () => {
 })
 
 describe('reminders', () => {
-  type Entry = { id: number; car_number: string; name: string; days: number }
+  type Entry = { id: number; car_number: string; name: string; phone1: string; days: number }
   const remind = (url: string, fields: Record<string, string>) => everything<Entry>(url, fields)
 
   it('lists the cars due within 30 China days, soonest first, by whether they were followed up', async () => {
@@ -414,6 +414,7 @@ describe('reminders', () => {
       id: car('粤B12345').id,
       car_number: '粤B12345',
       name: '陈伟',
+      phone1: '13612345678',
       days: 5,
     })
     // past and later due dates are not listed
