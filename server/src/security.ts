@@ -109,6 +109,10 @@ export function fromTrustedPage(request: FastifyRequest, isTrusted: (origin: str
 }
 
 export function refuseForeignPage(request: FastifyRequest, reply: FastifyReply) {
-  // The app reads only HTTP 200 replies; anyone else gets the plain status as well.
-  return reply.code(isApiPath(request.url) ? 200 : 403).send(fail(Code.REFUSED, OriginMessages.untrusted))
+  // The app reads only HTTP 200 replies; anyone else gets the plain status as well. Sent as text,
+  // since the route's own reply schemas (an outside service's protocol) do not describe this answer.
+  return reply
+    .code(isApiPath(request.url) ? 200 : 403)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(fail(Code.REFUSED, OriginMessages.untrusted)))
 }
