@@ -211,10 +211,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       routes.push({ method, url: route.url, schema: route.schema, auth: route.config?.auth })
     }
   })
-  app.addHook('onRequest', async (request, reply) => {
+  const isTrusted = (origin: string) => trusted.has(origin) || origin === publicOrigin()
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headersFor(request.url))
-    const isTrusted = (origin: string) => trusted.has(origin) || origin === publicOrigin()
-    if (!fromTrustedPage(request, isTrusted)) return refuseForeignPage(request, reply)
+    if (fromTrustedPage(request, isTrusted)) done()
+    else refuseForeignPage(request, reply)
   })
   await registerLimits(app, now)
 

@@ -37,28 +37,33 @@ describe('headers', () => {
     const r = await f.app.inject(request(await f.signIn()))
     expect(r.statusCode).toBeLessThan(500)
     const csp = String(r.headers['content-security-policy'])
-    if (!request('').url!.toString().startsWith('/qiniu/')) {
-      for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'self'"]) {
+    if (api) {
+      // data, never a page: nothing may run or frame it, and nothing keeps it
+      expect(csp).toBe("default-src 'none'; frame-ancestors 'none'")
+      expect(r.headers['cache-control']).toBe('no-store')
+    } else {
+      for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'self'"]) {
         expect(csp).toContain(directive)
       }
       expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|upgrade-insecure-requests/)
     }
     expect(r.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' })
-    if (api) expect(r.headers['cache-control']).toBe('no-store')
   })
 
-  it('lets the store\'s pictures be shown by the app wherever it runs, and API replies only by this origin', async () => {
+  it('lets the store\'s pictures be shown by the app wherever it runs, and the app\'s own files only by this origin', async () => {
     f = await makeFixture()
     expect((await f.app.inject({ url: '/qiniu/shop_demo.png' })).headers['cross-origin-resource-policy']).toBe('cross-origin')
-    expect((await f.form('/app/version/getAppVersion')).status).toBe(200)
-    expect((await f.app.inject({ method: 'POST', url: '/app/version/getAppVersion' })).headers['cross-origin-resource-policy']).toBe('same-origin')
+    await f.close()
+    f = await makeFixture({ webRoot: web })
+    expect((await f.app.inject({ url: '/' })).headers['cross-origin-resource-policy']).toBe('same-origin')
   })
 
-  it('asks for HTTPS to stay only when the public origin is HTTPS', async () => {
-    f = await makeFixture({ settings: { publicOrigin: 'https://shop.example' } })
-    const r = await f.app.inject({ method: 'POST', url: '/app/version/getAppVersion' })
-    expect(r.headers['strict-transport-security']).toMatch(/max-age=\d+/)
-    expect(String(r.headers['content-security-policy'])).toContain('https://shop.example')
+  it('asks for HTTPS to stay only when the public origin is HTTPS, and lets the page reach that origin', async () => {
+    f = await makeFixture({ settings: { publicOrigin: 'https://shop.example' }, webRoot: web })
+    expect((await f.app.inject({ method: 'POST', url: '/app/version/getAppVersion' })).headers['strict-transport-security']).toMatch(/max-age=\d+/)
+    const page = await f.app.inject({ url: '/' })
+    expect(page.headers['strict-transport-security']).toMatch(/max-age=\d+/)
+    expect(String(page.headers['content-security-policy'])).toMatch(/connect-src 'self' https:\/\/shop\.example/)
     await f.close()
     f = await makeFixture()
     expect((await f.app.inject({ method: 'POST', url: '/app/version/getAppVersion' })).headers['strict-transport-security']).toBeUndefined()

@@ -56,8 +56,20 @@ export function securityHeaders(settings: Settings, publicOrigin: string): Heade
   return headers
 }
 
-/** API replies name sessions and people: no browser or proxy keeps them. */
-export const NO_STORE = { 'cache-control': 'no-store' } as const
+/**
+ * API replies are data, never a page: a policy that allows nothing and no framing, the headers that
+ * matter for data, and no caching (they name sessions and people).
+ */
+export function apiHeaders(page: Headers): Headers {
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': page['x-content-type-options'],
+    'x-frame-options': page['x-frame-options'],
+    'referrer-policy': page['referrer-policy'],
+    ...(page['strict-transport-security'] ? { 'strict-transport-security': page['strict-transport-security'] } : {}),
+    'cache-control': 'no-store',
+  }
+}
 
 export function isApiPath(url: string): boolean {
   return url.startsWith('/app/')
@@ -73,7 +85,7 @@ export function replyHeaders(settings: Settings, publicOrigin: () => string): (u
     if (origin !== builtFor) {
       builtFor = origin
       page = securityHeaders(settings, origin)
-      api = { ...page, ...NO_STORE }
+      api = apiHeaders(page)
     }
     return isApiPath(url) ? api : page
   }
