@@ -197,7 +197,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ajv: { plugins: [platformKeywords] },
     frameworkErrors: (_err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       const url = request.raw.url ?? ''
-      return reply.headers(headersFor(url)).code(isApiPath(url) ? 200 : 400).send(fail(Code.INVALID, Messages.badUrl))
+      void reply.headers(headersFor(url)).code(isApiPath(url) ? 200 : 400).send(fail(Code.INVALID, Messages.badUrl))
     },
     clientErrorHandler: (err, socket) => answerClientError(err, socket, headersFor('/app/')),
   })

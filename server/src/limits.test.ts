@@ -57,7 +57,7 @@ describe('limits per calling address', () => {
       expect((await call(i++, SHOP)).body.code).not.toBe(429)
     }
     f.clock.advance(Math.max(...rules.map((r) => r.windowMs)))
-    expect((await call(i++, STRANGER)).body.code).not.toBe(429)
+    expect((await call(i, STRANGER)).body.code).not.toBe(429)
   })
 
   it('does not hold up signed-in staff asking for upload tokens', async () => {

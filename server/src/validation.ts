@@ -14,11 +14,15 @@ export type TextMode = 'line' | 'lines'
 
 // In a u-flag pattern a surrogate range matches only a surrogate without its partner.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u
+// the control characters are what these look for
+/* eslint-disable no-control-regex */
 const CONTROL_LINE = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/
 const CONTROL_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+/* eslint-enable no-control-regex */
 const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/
 /** Blanks and characters that show nothing: zero-width, fillers, variation selectors, tags. */
 const INVISIBLE_ONLY =
+  // eslint-disable-next-line no-misleading-character-class -- each combining mark is wanted on its own
   /^[\s\u00AD\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200D\u2060-\u2064\u2800\u3164\uFE00-\uFE0F\uFEFF\uFFA0\u{E0000}-\u{E007F}\u{E0100}-\u{E01EF}]*$/u
 
 export function textProblem(value: string, mode: TextMode = 'lines'): TextProblem | undefined {
