@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeForm, makeFixture, type Fixture } from './testing/fixture.ts'
-import { apiRoutes, exampleOf, numberFields, numberIn, wirePath, withValue, type NumberField, type Schema } from './testing/bodies.ts'
+import { apiRoutes, exampleAlong, numberFields, numberIn, wirePath, withValue, type NumberField, type Schema } from './testing/bodies.ts'
 import { textProblem } from './validation.ts'
 
 describe('text rules', () => {
@@ -66,6 +66,26 @@ describe('member names', () => {
   })
 })
 
+describe('notes typed on several lines', () => {
+  // the fields the app edits in a multi-line box
+  const notes: [string, string, string][] = [
+    ['/app/bill/commitBill', 'remarks', '车况说明'],
+    ['/app/bill/updateBill', 'remarks', '车况说明'],
+    ['/app/bill/cancelBill', 'remarks', '取消原因'],
+    ['/app/car/saveUserCar', 'remark', '备注'],
+  ]
+  async function sendNote(url: string, field: string, note: string) {
+    const route = apiRoutes(f.app.platform.routes).find((r) => r.url === url)!
+    return postJson(url, JSON.stringify(withValue(exampleAlong(route.body, [field]), [field], note)))
+  }
+
+  it.each(notes)('%s keeps the line breaks of %s and still refuses control characters', async (url, field, label) => {
+    const refusal = { code: 422, message: `${label}不能包含控制字符`, data: null }
+    expect((await sendNote(url, field, '第一行\r\n第二行\t完')).body).not.toEqual(refusal)
+    expect((await sendNote(url, field, '第一行\u0007')).body).toEqual(refusal)
+  })
+})
+
 describe('numbers in every route', () => {
   // Taken from the server's own route list: a route added later is covered without a line here.
   const fields = () =>
@@ -77,9 +97,9 @@ describe('numbers in every route', () => {
     expect(fields().map((x) => x.label)).toEqual(expect.arrayContaining(['/app/billOffer/queryBillCar page', '/app/billOffer/queryBillCar pageSize']))
   })
 
-  /** The route's example body with `raw` as the field's value: form text, or JSON text spliced in. */
+  /** The route's example body (holding the field) with `raw` as the field's value: form text, or JSON text spliced in. */
   async function send(route: { url: string; body: Schema }, field: NumberField, raw: string, as: 'form' | 'json') {
-    const base = exampleOf(route.body)
+    const base = exampleAlong(route.body, field.path)
     if (as === 'json') return postJson(route.url, JSON.stringify(withValue(base, field.path, '\u0000')).replace('"\\u0000"', raw))
     const payload = encodeForm({ ...(base as Record<string, string>), [field.path[0]]: raw })
     const r = await f.app.inject({ method: 'POST', url: wirePath(route.url), payload, headers: { token, 'content-type': 'application/x-www-form-urlencoded' } })

@@ -85,6 +85,18 @@ export function exampleOf(schema: Schema = {}): unknown {
   }
 }
 
+/** A value the schema accepts that also holds a field at `path`, the optional lists and records on the way filled in. */
+export function exampleAlong(schema: Schema = {}, path: string[]): unknown {
+  if (path.length === 0) return exampleOf(schema)
+  const [step, ...rest] = path
+  if (/^\d+$/.test(step)) {
+    const list = Array.from({ length: Math.max(Number(step) + 1, schema.minItems ?? 1) }, () => exampleOf(schema.items))
+    list[Number(step)] = exampleAlong(schema.items, rest)
+    return list
+  }
+  return { ...(exampleOf(schema) as Record<string, unknown>), [step]: exampleAlong(schema.properties?.[step], rest) }
+}
+
 export interface NumberField {
   /** keys from the body down to the number; "0" steps into a list */
   path: string[]
