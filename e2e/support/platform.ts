@@ -48,7 +48,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       sms: { resendMs: 0, dailyCap: 1000, ...options.overrides?.sms },
       limits: {
         sendSms: PLENTY, login: PLENTY, register: PLENTY, uploadToken: PLENTY,
-        anonymousUploadFiles: 100_000, anonymousUploadBytes: 1 << 40,
+        anonymousUploadFiles: 100_000, anonymousUploadBytes: 2 ** 40,
         ...options.overrides?.limits,
       },
     },
