@@ -1,11 +1,28 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/**
+ * Vant's icon font is embedded in its stylesheet; its fallback on a foreign CDN is dropped, so the app
+ * loads nothing from another site (and the platform's content policy allows fonts only from here).
+ */
+function embeddedIconFontOnly(): Plugin {
+  return {
+    name: 'embedded-icon-font-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return undefined
+      return code.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   plugins: [
+    embeddedIconFontOnly(),
     vue(),
     // Vant components are imported on demand from templates, so each lazy screen pays only for what it uses.
     // The type list is written by the dev server and the tests, which see every component; a build

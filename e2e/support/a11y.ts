@@ -1,12 +1,13 @@
 // Accessibility probes run inside the page: axe-core's rules and the real size of each tap target.
 import { createRequire } from 'node:module'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { AxeResults, ImpactValue } from 'axe-core'
 import { screenshotDir } from './browser.ts'
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated rather than added as a script tag: the platform's content policy refuses inline scripts.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 export interface AxeSummary {
   screen: string
@@ -17,7 +18,7 @@ export interface AxeSummary {
 
 /** Runs every axe rule on the visible document; keeps the full result next to the screenshots. */
 export async function runAxe(page: Page, screen: string): Promise<AxeSummary> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate(() => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document))
   mkdirSync(screenshotDir, { recursive: true })
   writeFileSync(join(screenshotDir, `axe-${screen}.json`), JSON.stringify(results, null, 2))

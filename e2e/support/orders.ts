@@ -52,9 +52,18 @@ export async function toast(page: Page, t: string): Promise<void> {
 
 /** A picture of the screen itself: a message toast still fading out is left out of it. */
 export async function screenShot(page: Page, name: string): Promise<void> {
-  const rule = await page.addStyleTag({ content: '.van-toast:not(.van-toast--loading) { display: none !important; }' })
+  // a constructed sheet, as the platform's content policy refuses an inline <style>
+  const rule = await page.evaluateHandle(() => {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync('.van-toast:not(.van-toast--loading) { display: none !important; }')
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    return sheet
+  })
   await shot(page, name)
-  await rule.evaluate((el) => (el as Element).remove())
+  await rule.evaluate((sheet) => {
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet)
+  })
+  await rule.dispose()
 }
 
 /** Answers the open dialog with the button of that text. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startPlatform, type RunningPlatform } from '../../server/src/serve.ts'
+import type { SmsSender } from '../../server/src/outside/sms.ts'
 import type { SettingsOverrides } from '../../server/src/settings.ts'
 import { launchBrowser, phoneContext } from './browser.ts'
 
@@ -17,6 +18,8 @@ export interface Harness {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** what the platform's content policy refused so far; close() fails the journey when there is any */
+  cspViolations: string[]
   close(): Promise<void>
 }
 
@@ -27,7 +30,12 @@ export interface HarnessOptions {
   onDisk?: boolean
   /** the database file, for a journey that writes test data into it; a throw-away one otherwise */
   dbFile?: string
+  /** where the codes go; default the stand-in that prints them */
+  sms?: SmsSender
 }
+
+/** Every request of a journey comes from one address, far more often than a person's would. */
+const PLENTY = [{ max: 100_000, windowMs: 60_000 }]
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const folder = options.onDisk ? mkdtempSync(join(tmpdir(), 'journey-')) : undefined
@@ -36,20 +44,41 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     port: 0,
     dbFile: dbFile ?? ':memory:',
     smsCode: SMS_CODE,
-    // journeys sign in again and again with the same number
-    overrides: { ...options.overrides, sms: { resendMs: 0, dailyCap: 1000, ...options.overrides?.sms } },
+    // journeys sign in again and again with the same number, from the same address
+    overrides: {
+      ...options.overrides,
+      sms: { resendMs: 0, dailyCap: 1000, ...options.overrides?.sms },
+      limits: {
+        sendSms: PLENTY, login: PLENTY, register: PLENTY, uploadToken: PLENTY,
+        anonymousUploadFiles: 100_000, anonymousUploadBytes: 2 ** 40,
+        ...options.overrides?.limits,
+      },
+    },
     webRoot: join(import.meta.dirname, '..', '..', 'dist'),
+    sms: options.sms,
   })
   const browser = await launchBrowser()
   const context = await phoneContext(browser)
+  // The app must run under the platform's content policy without a single refusal.
+  const cspViolations: string[] = []
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`[csp] ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)
+    })
+  })
+  context.on('console', (msg) => {
+    const text = msg.text()
+    if (text.startsWith('[csp]') || text.includes('Content Security Policy')) cspViolations.push(text)
+  })
   const page = await context.newPage()
   return {
-    platform, dbFile, browser, context, page,
+    platform, dbFile, browser, context, page, cspViolations,
     async close() {
       await context.close().catch(() => {})
       await browser.close().catch(() => {})
       await platform.close()
       if (folder) rmSync(folder, { recursive: true, force: true })
+      if (cspViolations.length) throw new Error(`the content policy refused:\n${[...new Set(cspViolations)].join('\n')}`)
     },
   }
 }

@@ -1,6 +1,9 @@
 // Builds the platform from its dependencies; main.ts only reads settings and listens.
 import { randomBytes } from 'node:crypto'
+import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import Fastify, {
   type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RouteOptions,
 } from 'fastify'
@@ -8,16 +11,21 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { Database } from 'better-sqlite3'
-import { createAuth, sessionGate, type Auth } from './auth.ts'
+import { createAuth, sessionGate, type Auth, type AuthMode } from './auth.ts'
 import { metaValue } from './data/meta.ts'
 import { ApiError, Code, Messages, fail } from './envelope.ts'
 import { parseForm } from './forms.ts'
+import { registerLimits } from './limits.ts'
 import { hasUploadedObject, objectStore } from './outside/objectStore.ts'
 import { outsideServices } from './outside/index.ts'
 import { consoleSmsSender, type SmsSender } from './outside/sms.ts'
 import { domains } from './routes/index.ts'
 import { BINARY, STRING, noData } from './shared/schema.ts'
+import { fromTrustedPage, isApiPath, refuseForeignPage, replyHeaders } from './security.ts'
 import { BUILD_VERSION_CODE, defaultSettings, type Settings } from './settings.ts'
+import { applyPlatformRules, platformKeywords, validationMessage } from './validation.ts'
+
+export { validationMessage } from './validation.ts'
 
 export interface AppDeps {
   /** a migrated database (openDatabase) */
@@ -44,6 +52,18 @@ export interface Platform {
   secret: string
   /** whether the object store holds an uploaded file under this key */
   hasUpload(key: string): boolean
+  /** origin of the absolute URLs in replies: the setting, else the address the server listens on */
+  publicOrigin(): string
+  /** every route as registered, so that tests can go over all of them */
+  routes: RegisteredRoute[]
+}
+
+export interface RegisteredRoute {
+  method: string
+  url: string
+  schema?: RouteOptions['schema']
+  /** the session rule of a platform route */
+  auth?: AuthMode
 }
 
 declare module 'fastify' {
@@ -80,44 +100,6 @@ function platformSecret(db: Database, settings: Settings): string {
   return settings.secret ?? metaValue(db, 'secret', () => randomBytes(32).toString('base64url'))
 }
 
-type Schema = { description?: string; properties?: Record<string, Schema>; items?: Schema }
-
-function fieldLabel(schema: Schema | undefined, path: string[]): string | undefined {
-  let s = schema
-  for (const step of path) {
-    if (!s) return undefined
-    s = /^\d+$/.test(step) && s.items ? s.items : s.properties?.[step]
-  }
-  return s?.description ?? path[path.length - 1]
-}
-
-function valueAt(body: unknown, path: string[]): unknown {
-  let v = body
-  for (const step of path) v = v && typeof v === 'object' ? (v as Record<string, unknown>)[step] : undefined
-  return v
-}
-
-/** A clear message for the first schema failure: "请输入手机号", "手机号格式不正确" … */
-export function validationMessage(err: FastifyError, request: FastifyRequest): string {
-  const v = err.validation?.[0]
-  if (!v || err.validationContext !== 'body') return Messages.invalid
-  const schema = request.routeOptions.schema?.body as Schema | undefined
-  const at = v.instancePath.split('/').filter(Boolean).map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'))
-  const params = v.params as Record<string, unknown>
-  if (v.keyword === 'required') {
-    return `请输入${fieldLabel(schema, [...at, String(params.missingProperty)])}`
-  }
-  if (at.length === 0) return Messages.invalid
-  const label = fieldLabel(schema, at)
-  const value = valueAt(request.body, at)
-  if (typeof value === 'string' && value.trim() === '' && ['minLength', 'pattern'].includes(v.keyword)) return `请输入${label}`
-  if (v.keyword === 'maxLength') return `${label}不能超过${String(params.limit)}个字`
-  if (v.keyword === 'maxItems') return `${label}最多${String(params.limit)}项`
-  if (v.keyword === 'minItems') return `请选择${label}`
-  if (['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum'].includes(v.keyword)) return `${label}超出范围`
-  return `${label}格式不正确`
-}
-
 /** Bad input of any kind → HTTP 200 with a non-200 code and a message; a fault → 500 without details. */
 function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
@@ -145,6 +127,37 @@ function handleError(err: FastifyError, request: FastifyRequest, reply: FastifyR
   return reply.code(500).send(fail(Code.FAULT, Messages.fault))
 }
 
+/** This machine's first network address, for a server that listens on all of them. */
+function networkAddress(): string | undefined {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address
+  }
+  return undefined
+}
+
+/** The origin of the address a listening server took; undefined before it listens. */
+function listeningOrigin(app: FastifyInstance): string | undefined {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return undefined
+  let host = address.address
+  if (host === '0.0.0.0' || host === '::') host = networkAddress() ?? '127.0.0.1'
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+}
+
+/** A request that never became one (cut-off or oversized headers, a time-out) still gets an envelope. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket, headers: Record<string, string>): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, code, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, Code.TIMEOUT, Messages.timeout]
+    : err.code === 'HPE_HEADER_OVERFLOW' ? [431, Code.TOO_LARGE, Messages.tooLarge]
+    : [400, Code.INVALID, Messages.invalid]
+  const body = JSON.stringify(fail(code, message))
+  const lines = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+    .map(([k, v]) => `${k}: ${v}\r\n`).join('')
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}\r\n${body}`)
+  socket.destroy()
+}
+
 /** Every platform route states its body and its reply, so nothing reaches a handler unchecked or leaves it unshaped. */
 function requireSchemas(route: RouteOptions): void {
   if (!route.schema?.body || !route.schema.response) {
@@ -159,17 +172,57 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const db = deps.db
   const secret = platformSecret(db, settings)
 
-  const app = Fastify({
+  let listening: string | undefined
+  const publicOrigin = () => settings.publicOrigin ?? (listening ??= listeningOrigin(app)) ?? 'http://127.0.0.1'
+  const headersFor = replyHeaders(settings, publicOrigin)
+  const trusted = new Set(settings.trustedOrigins)
+  const { connections } = settings
+
+  const app: FastifyInstance = Fastify({
     logger: loggerOptions(deps.logger),
     bodyLimit: settings.bodyLimitBytes,
     // Paths are exact to the byte: no trimming of slashes or blanks, no case folding.
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true },
+    trustProxy: settings.trustProxy,
+    // A stalled client holds a connection only this long: headers, the whole request, an idle keep-alive.
+    connectionTimeout: connections.requestMs,
+    requestTimeout: connections.requestMs,
+    keepAliveTimeout: connections.keepAliveMs,
+    http: {
+      headersTimeout: connections.headersMs,
+      requestTimeout: connections.requestMs,
+      // how often Node looks for connections past their time (its default is 30 s)
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(connections.headersMs / 4))),
+    },
+    ajv: { plugins: [platformKeywords] },
+    frameworkErrors: (_err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const url = request.raw.url ?? ''
+      void reply.headers(headersFor(url)).code(isApiPath(url) ? 200 : 400).send(fail(Code.INVALID, Messages.badUrl))
+    },
+    clientErrorHandler: (err, socket) => answerClientError(err, socket, headersFor('/app/')),
   })
+  app.server.maxConnections = connections.maxConnections
 
   const hasUpload = (key: string) => hasUploadedObject(deps.uploadDir, key)
-  app.decorate('platform', { db, now, settings, auth: createAuth({ db, now, settings, sms }), sms, secret, hasUpload })
+  const routes: RegisteredRoute[] = []
+  app.decorate('platform', {
+    db, now, settings, auth: createAuth({ db, now, settings, sms }), sms, secret, hasUpload, publicOrigin, routes,
+  })
   app.decorateRequest('session', null)
   app.setErrorHandler(handleError)
+  app.addHook('onRoute', applyPlatformRules)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      routes.push({ method, url: route.url, schema: route.schema, auth: route.config?.auth })
+    }
+  })
+  const isTrusted = (origin: string) => trusted.has(origin) || origin === publicOrigin()
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headersFor(request.url))
+    if (fromTrustedPage(request, isTrusted)) done()
+    else refuseForeignPage(request, reply)
+  })
+  await registerLimits(app, now)
 
   await app.register(formbody, { parser: parseForm, bodyLimit: settings.bodyLimitBytes })
 
@@ -190,6 +243,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     secret,
     now,
     uploadLimitBytes: settings.uploadLimitBytes,
+    anonymousQuota: { files: settings.limits.anonymousUploadFiles, bytes: settings.limits.anonymousUploadBytes },
   })
   await app.register(outsideServices, { prefix: '/outside' })
 

@@ -42,12 +42,20 @@ describe('sign-in', () => {
     expect(stored).not.toContain(user.token)
   })
 
-  it('refuses a number that is not staff, without sending anything', async () => {
+  it('answers a number that is not staff exactly as a staff number, and sends it nothing', async () => {
     f = await makeFixture()
-    for (const r of [await send('13912345678'), await login('123456', '13912345678')]) {
-      expect(r.body).toMatchObject({ code: 403, message: '该手机号未注册' })
+    const stranger = '13912345678'
+    // the same steps for both: a send, a send too soon, a wrong code, a sign-in without a fresh code
+    const steps = async (phone: string) => {
+      const replies = [await send(phone), await send(phone), await login('000000', phone)]
+      f.clock.advance(10 * MIN)
+      replies.push(await login('000000', phone))
+      return replies.map((r) => ({ status: r.status, raw: r.raw }))
     }
-    expect(f.outbox).toHaveLength(0)
+    const staff = await steps(MANAGER)
+    expect(await steps(stranger)).toEqual(staff)
+    expect(staff.map((r) => JSON.parse(r.raw).message)).toEqual(['验证码已发送', '发送过于频繁，请稍后再试', '验证码错误', '验证码已过期，请重新获取'])
+    expect(f.outbox.map((m) => m.phone)).toEqual([MANAGER])
   })
 
   // Each case: what happens between sending the code and the final sign-in attempt.
@@ -137,7 +145,7 @@ describe('sessions', () => {
     f = await makeFixture()
     const a = await f.signIn()
     f.clock.advance(MIN)
-    const b = await f.signIn()
+    const b = await f.signIn('13800138001')
     for (let i = 0; i < 3; i++) {
       f.clock.advance(6 * DAY)
       expect((await f.form('/app/qiniu/getToken', {}, { token: a })).body.code).toBe(200)
@@ -146,6 +154,32 @@ describe('sessions', () => {
     expect((await f.form('/app/qiniu/getToken', {}, { token: a })).body.code).toBe(401)
     // b was never used after sign-in, so 18 days idle have ended it anyway
     expect((await f.form('/app/qiniu/getToken', {}, { token: b })).body.code).toBe(401)
+  })
+
+  it('ends a session 30 days after its sign-in, however often it is used', async () => {
+    f = await makeFixture()
+    const token = await f.signIn()
+    const use = async () => (await f.form('/app/qiniu/getToken', {}, { token })).body
+    for (let day = 6; day < 30; day += 6) {
+      f.clock.advance(6 * DAY)
+      expect((await use()).code).toBe(200)
+    }
+    f.clock.advance(6 * DAY - 1) // 29 days and 23:59:59.999 after sign-in … then 30 days
+    expect((await use()).code).toBe(200)
+    f.clock.advance(1)
+    expect(await use()).toEqual({ code: 401, message: '登录已过期，请重新登录！', data: null })
+  })
+
+  it('a new sign-in ends the staff member\'s other sessions, and says why', async () => {
+    f = await makeFixture()
+    const first = await f.signIn()
+    const colleague = await f.signIn('13800138001')
+    f.clock.advance(MIN)
+    const second = await f.signIn()
+    const use = async (token: string) => (await f.form('/app/qiniu/getToken', {}, { token })).body
+    expect(await use(first)).toEqual({ code: 401, message: '账号已在其他设备登录，请重新登录！', data: null })
+    expect((await use(second)).code).toBe(200)
+    expect((await use(colleague)).code).toBe(200)
   })
 
   it('requireSession puts the staff member and shop on the request', async () => {

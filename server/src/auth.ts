@@ -5,8 +5,10 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, Code, Messages, refuse } from './envelope.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './outside/sms.ts'
-import { insertSession, revokeSession, sessionByTokenHash, touchSession } from './data/sessions.ts'
-import { codesSentSince, countWrongTry, forgetCode, insertCode, killOpenCodes, lastCode, useCode } from './data/smsCodes.ts'
+import { insertSession, replaceSessionsOf, revokeSession, sessionByTokenHash, touchSession } from './data/sessions.ts'
+import {
+  codesSentSince, countWrongTry, forgetCode, insertCode, killOpenCodes, lastCode, triesFrom, useCode,
+} from './data/smsCodes.ts'
 import { activeStaffByPhone, type StaffRow } from './data/staff.ts'
 
 export interface Session {
@@ -34,7 +36,6 @@ const TOUCH_EVERY_MS = 60 * 1000
 
 export const SmsMessages = {
   sent: '验证码已发送',
-  unknownPhone: '该手机号未注册',
   tooSoon: '发送过于频繁，请稍后再试',
   dailyCap: '今日验证码发送次数已达上限，请明天再试',
   sendFailed: '短信发送失败，请稍后再试',
@@ -64,9 +65,16 @@ export function hashToken(token: string): string {
 }
 
 export interface Auth {
-  sendCode(phone: string): Promise<void>
-  /** Checks the code and opens a session; returns the raw token (shown once) and the staff member. */
-  signIn(phone: string, code: string): { token: string; staff: StaffRow }
+  /**
+   * Sends a code to a staff number; any other number is answered the same but gets nothing, so the
+   * replies do not tell who is staff. `address` is the caller's: its sends count for it alone.
+   */
+  sendCode(phone: string, address: string): Promise<void>
+  /**
+   * Checks the code and opens a session, ending the staff member's other sessions; returns the raw
+   * token (shown once) and the staff member. Wrong tries count for the caller's `address`.
+   */
+  signIn(phone: string, code: string, address: string): { token: string; staff: StaffRow }
   /** Resolves a token header to its live session, sliding its expiry, or explains why not. */
   check(token: string | undefined): Session | { refused: string }
   revoke(sessionId: number): void
@@ -76,24 +84,33 @@ export function createAuth(opts: { db: Database; now: () => number; settings: Se
   const { db, now, settings, sms } = opts
   const rules = settings.sms
 
+  /** A session lives `sessionIdleMs` past its last use, and never past `sessionMaxMs` after its sign-in. */
+  function expiryAt(signedInAt: number, lastUse: number): number {
+    return Math.min(lastUse + settings.sessionIdleMs, signedInAt + settings.sessionMaxMs)
+  }
+
   function newCode(): string {
     return settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   }
 
   return {
-    async sendCode(phone) {
-      const code = newCode()
+    async sendCode(phone, address) {
       const salt = randomBytes(16).toString('hex')
       const t = now()
       // The limits are checked where the code is written, and a new code replaces any open one.
-      const id = db.transaction(() => {
-        if (!activeStaffByPhone(db, phone)) refuse(SmsMessages.unknownPhone)
+      // A number that is not staff goes through the same steps with a code nobody is told.
+      const sent = db.transaction(() => {
         const last = lastCode(db, phone)
         if (last && t - last.created_at < rules.resendMs) refuse(SmsMessages.tooSoon, Code.TOO_MANY)
-        if (codesSentSince(db, phone, t - DAY_MS) >= rules.dailyCap) refuse(SmsMessages.dailyCap, Code.TOO_MANY)
+        if (codesSentSince(db, phone, address, t - DAY_MS) >= rules.dailyCap) refuse(SmsMessages.dailyCap, Code.TOO_MANY)
         killOpenCodes(db, phone)
-        return insertCode(db, { phone, salt, hash: hashCode(salt, code), at: t, expiresAt: t + rules.ttlMs })
+        const staff = activeStaffByPhone(db, phone) !== undefined
+        const code = staff ? newCode() : randomBytes(16).toString('hex')
+        const id = insertCode(db, { phone, address, salt, hash: hashCode(salt, code), at: t, expiresAt: t + rules.ttlMs })
+        return staff ? { id, code } : undefined
       }).immediate()
+      if (!sent) return
+      const { id, code } = sent
       try {
         await sms.sendCode(phone, code)
       } catch {
@@ -103,24 +120,28 @@ export function createAuth(opts: { db: Database; now: () => number; settings: Se
       }
     },
 
-    signIn(phone, code) {
+    signIn(phone, code, address) {
       const t = now()
       const token = randomBytes(32).toString('base64url')
       // A wrong try is counted although the sign-in is refused, so that refusal is answered after the commit.
+      // Another caller's wrong tries do not burn the code for this one: a stranger cannot lock a staff member out.
       const outcome = db.transaction((): { staff: StaffRow } | { refused: string } => {
-        const staff = activeStaffByPhone(db, phone)
-        if (!staff) refuse(SmsMessages.unknownPhone)
         const row = lastCode(db, phone)
         if (!row) refuse(SmsMessages.noCode)
         if (row.used_at !== null) refuse(SmsMessages.used)
-        if (row.dead || row.tries >= rules.maxTries) refuse(SmsMessages.burnt)
+        const tries = triesFrom(db, row.id, address)
+        if (row.dead || tries >= rules.maxTries || row.tries >= rules.maxTriesTotal) refuse(SmsMessages.burnt)
         if (t >= row.expires_at) refuse(SmsMessages.expired)
-        if (!sameHex(hashCode(row.salt, code), row.code_hash)) {
-          countWrongTry(db, row.id, rules.maxTries)
-          return { refused: row.tries + 1 >= rules.maxTries ? SmsMessages.burnt : SmsMessages.wrong }
+        const staff = activeStaffByPhone(db, phone)
+        if (!staff || !sameHex(hashCode(row.salt, code), row.code_hash)) {
+          countWrongTry(db, row.id, address, rules.maxTriesTotal)
+          return { refused: tries + 1 >= rules.maxTries ? SmsMessages.burnt : SmsMessages.wrong }
         }
         if (!useCode(db, row.id, t)) refuse(SmsMessages.used)
-        insertSession(db, { tokenHash: hashToken(token), staffId: staff.id, shopId: staff.shop_id, at: t, expiresAt: t + settings.sessionIdleMs })
+        replaceSessionsOf(db, staff.id, t)
+        insertSession(db, {
+          tokenHash: hashToken(token), staffId: staff.id, shopId: staff.shop_id, at: t, expiresAt: expiryAt(t, t),
+        })
         return { staff }
       }).immediate()
       if ('refused' in outcome) refuse(outcome.refused)
@@ -130,10 +151,12 @@ export function createAuth(opts: { db: Database; now: () => number; settings: Se
     check(token) {
       if (!token) return { refused: Messages.session }
       const row = sessionByTokenHash(db, hashToken(token))
+      if (row?.end_reason === 'replaced') return { refused: Messages.sessionReplaced }
       if (!row || row.revoked_at !== null || !row.active) return { refused: Messages.session }
       const t = now()
-      if (t >= row.expires_at) return { refused: Messages.sessionExpired }
-      if (t - row.last_seen_at >= TOUCH_EVERY_MS) touchSession(db, row.id, t, t + settings.sessionIdleMs)
+      // the absolute limit also holds for a session signed in before it was set
+      if (t >= Math.min(row.expires_at, row.created_at + settings.sessionMaxMs)) return { refused: Messages.sessionExpired }
+      if (t - row.last_seen_at >= TOUCH_EVERY_MS) touchSession(db, row.id, t, expiryAt(row.created_at, t))
       return { sessionId: row.id, staffId: row.staff_id, shopId: row.shop_id }
     },
 

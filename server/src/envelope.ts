@@ -17,6 +17,8 @@ export const Code = {
   /** the request is understood but refused (unknown number, wrong code, duplicate …) */
   REFUSED: 403,
   NOT_FOUND: 404,
+  /** the request did not arrive in time */
+  TIMEOUT: 408,
   TOO_LARGE: 413,
   UNSUPPORTED: 415,
   /** the body failed its schema or could not be parsed */
@@ -29,6 +31,7 @@ export const Code = {
 export const Messages = {
   session: '请重新登录！',
   sessionExpired: '登录已过期，请重新登录！',
+  sessionReplaced: '账号已在其他设备登录，请重新登录！',
   fault: '服务器内部错误',
   notFound: '接口不存在',
   invalidJson: '请求内容不是有效的JSON',
@@ -37,6 +40,9 @@ export const Messages = {
   tooLarge: '请求内容过大',
   unsupported: '不支持的请求格式',
   invalid: '请求参数不正确',
+  badUrl: '请求地址不正确',
+  timeout: '请求超时',
+  tooMany: '请求过于频繁，请稍后再试',
 } as const
 
 export function ok<T>(data: T | null = null, message = '操作成功'): Envelope<T> {

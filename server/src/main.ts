@@ -14,6 +14,9 @@ export async function main(options: { webRoot?: string } = {}): Promise<RunningP
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   })
   console.log(`\n驰沐汽修 is running: open ${running.url} (a phone-sized window works best)`)
+  if (running.publicOrigin !== running.url) {
+    console.log(`  public address in replies: ${running.publicOrigin} (set PLATFORM_PUBLIC_ORIGIN when phones reach it by another name)`)
+  }
   console.log(`  database: ${resolve(dbFile)}`)
   console.log(`  demo sign-in number: ${DEMO_MANAGER_PHONE} (also 13800138001, 13800138002)`)
   console.log(

@@ -33,6 +33,8 @@ export interface StartOptions {
 export interface RunningPlatform {
   /** e.g. http://127.0.0.1:8080 */
   url: string
+  /** origin of the absolute URLs in replies (PLATFORM_PUBLIC_ORIGIN, else the listening address) */
+  publicOrigin: string
   port: number
   close(): Promise<void>
 }
@@ -70,6 +72,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   let closed = false
   return {
     url: `http://${shown}:${port}`,
+    publicOrigin: app.platform.publicOrigin(),
     port,
     async close() {
       if (closed) return

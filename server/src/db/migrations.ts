@@ -515,6 +515,24 @@ export const migrations: Migration[] = [
       CREATE INDEX watch_log_course ON watch_log(course_id, staff_id);
     `,
   },
+  {
+    version: 10,
+    name: 'sign-in per address',
+    up: `
+      -- the address that asked for a code: its sends and wrong tries count for it, not for the staff member
+      ALTER TABLE sms_code ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_code_phone_address ON sms_code(phone, address, created_at);
+      CREATE TABLE sms_code_try (
+        code_id INTEGER NOT NULL REFERENCES sms_code(id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        tries   INTEGER NOT NULL,
+        PRIMARY KEY (code_id, address)
+      ) WITHOUT ROWID;
+      -- why a session ended early: 'signed-out', or 'replaced' by a newer sign-in of the same staff member
+      ALTER TABLE session ADD COLUMN end_reason TEXT;
+      CREATE INDEX session_staff ON session(staff_id, revoked_at);
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

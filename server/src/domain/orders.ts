@@ -11,7 +11,7 @@ import { staffGroupById } from '../data/shops.ts'
 import { activeStaffMember } from '../data/staff.ts'
 import { Code, refuse } from '../envelope.ts'
 import { isStorePictureUrl } from '../outside/storeUrls.ts'
-import { parseYuan } from '../shared/money.ts'
+import { amountField, parseYuan } from '../shared/money.ts'
 import type { BodyOf } from '../shared/schema.ts'
 import { id, optionalId, optionalToId, toId } from '../routes/schema.ts'
 import { nextDocumentNumber } from './documentNumber.ts'
@@ -40,11 +40,11 @@ export const ORDER_LINE = {
     goodsId: id('商品编号'),
     goodsName: { type: 'string', maxLength: 100, description: '商品名称' },
     // amounts: JSON numbers or decimal text, read by parseYuan
-    original_money: { description: '原价' },
-    discount_material_money: { description: '单价' },
+    original_money: amountField('原价'),
+    discount_material_money: amountField('单价'),
     rebate_ratio: { type: ['number', 'null'], description: '折扣比例' },
     material_sum: { type: 'integer', minimum: 1, maximum: 9999, description: '数量' },
-    all_money: { description: '金额' },
+    all_money: amountField('金额'),
     // the catalogue's own values are taken instead of these
     store_buy: {},
     largemiddlemiddle: {},
@@ -63,8 +63,8 @@ export const ORDER_BODY = {
     carId: id('车辆编号'),
     carNo: { type: 'string', maxLength: 16, description: '车牌号' },
     carKm: { type: 'string', pattern: '^\\s*\\d{0,7}\\s*$', description: '里程数' },
-    shouldMoney: { description: '应收金额' },
-    true_money: { description: '实收金额' },
+    shouldMoney: amountField('应收金额'),
+    true_money: amountField('实收金额'),
     goodsList: { type: 'array', maxItems: 200, items: ORDER_LINE, description: '商品或服务项目' },
     remarks: { type: 'string', maxLength: 500, description: '车况说明' },
     receptionist: optionalId('接单员'),

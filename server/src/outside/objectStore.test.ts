@@ -27,8 +27,8 @@ function multipart(fields: Record<string, string>, file?: { name: string; data: 
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function upload(fields: Record<string, string>, data: Buffer | null = PNG) {
-  const r = await f.app.inject({ method: 'POST', url: '/qiniu/upload', ...multipart(fields, data ? { name: 'photo.png', data } : undefined) })
+async function upload(fields: Record<string, string>, data: Buffer | null = PNG, remoteAddress?: string) {
+  const r = await f.app.inject({ method: 'POST', url: '/qiniu/upload', remoteAddress, ...multipart(fields, data ? { name: 'photo.png', data } : undefined) })
   return { status: r.statusCode, body: r.json() as { key?: string; error?: string } }
 }
 
@@ -102,6 +102,31 @@ describe('upload', () => {
     f = await makeFixture()
     expect(await run()).toEqual({ status, body: { error } })
     expect(readdirSync(f.uploadDir).filter((n) => !n.startsWith('.'))).toEqual([])
+  })
+})
+
+describe('uploads without a session', () => {
+  const A = '203.0.113.7'
+  const B = '198.51.100.9'
+  const DAY = 24 * 60 * 60_000
+
+  it('are bounded per address and day in number; uploads of signed-in staff are not', async () => {
+    f = await makeFixture({ settings: { limits: { anonymousUploadFiles: 3 } } })
+    const anonymous = await uploadToken()
+    const staff = await uploadToken(await f.signIn())
+    for (let i = 0; i < 3; i++) expect((await upload({ token: anonymous }, PNG, A)).status).toBe(200)
+    expect(await upload({ token: anonymous }, PNG, A)).toEqual({ status: 429, body: { error: '今日上传次数已达上限，请明天再试' } })
+    expect((await upload({ token: staff }, PNG, A)).status).toBe(200)
+    expect((await upload({ token: anonymous }, PNG, B)).status).toBe(200)
+    f.clock.advance(DAY)
+    expect((await upload({ token: await uploadToken() }, PNG, A)).status).toBe(200)
+  })
+
+  it('are bounded per address and day in bytes', async () => {
+    f = await makeFixture({ settings: { limits: { anonymousUploadBytes: Math.floor(2.5 * PNG.length) } } })
+    const token = await uploadToken()
+    for (let i = 0; i < 2; i++) expect((await upload({ token }, PNG, A)).status).toBe(200)
+    expect(await upload({ token }, PNG, A)).toEqual({ status: 429, body: { error: '今日上传容量已达上限，请明天再试' } })
   })
 })
 

@@ -7,7 +7,9 @@ import { dirname, join, resolve, sep } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import { DailyQuota, callerAddress } from '../limits.ts'
 import { BINARY, STRING, record } from '../shared/schema.ts'
+import { chinaTime } from '../shared/time.ts'
 import { vectorPicture } from './makeLogos.ts'
 import { ACADEMY_FOLDER, academyMedia } from './academyMedia.ts'
 import { picture } from './pictures.ts'
@@ -94,6 +96,8 @@ export const StoreMessages = {
   tooManyFiles: '每次只能上传一个文件',
   notFound: '文件不存在',
   badUpload: '上传内容格式错误',
+  quotaFiles: '今日上传次数已达上限，请明天再试',
+  quotaBytes: '今日上传容量已达上限，请明天再试',
   fault: '服务器内部错误',
 } as const
 
@@ -102,6 +106,8 @@ export interface ObjectStoreOptions {
   secret: string
   now: () => number
   uploadLimitBytes: number
+  /** what one address may upload in a day without a session (shop registration) */
+  anonymousQuota: { files: number; bytes: number }
 }
 
 function storeError(reply: FastifyReply, status: number, error: string) {
@@ -118,6 +124,8 @@ function tooLargeMessage(limit: number): string {
 export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOptions): Promise<void> {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const root = resolve(opts.uploadDir)
+  // Uploads without a session come from people who are not staff yet: they are bounded per address and day.
+  const anonymous = new DailyQuota(opts.anonymousQuota, () => chinaTime(opts.now()).slice(0, 10))
   const fileOf = (key: string) => {
     const file = resolve(root, key)
     return file.startsWith(root + sep) ? file : undefined
@@ -173,6 +181,9 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     if (!target) return storeError(reply, 400, StoreMessages.badKey)
     // the fixed pictures and the academy's media hold these names already
     if (picture(key) || vectorPicture(key) || key.startsWith(`${ACADEMY_FOLDER}/`)) return storeError(reply, 409, StoreMessages.exists)
+    const address = callerAddress(request)
+    const over = scope.shopId === undefined ? anonymous.check(address, file.length) : undefined
+    if (over) return storeError(reply, 429, over === 'files' ? StoreMessages.quotaFiles : StoreMessages.quotaBytes)
 
     // Write aside, then link into place: a reader never sees half a file, and an existing key is never overwritten.
     await mkdir(dirname(target), { recursive: true })
@@ -186,6 +197,7 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     } finally {
       await unlink(temp).catch(() => undefined)
     }
+    if (scope.shopId === undefined) anonymous.take(address, file.length)
     return { key }
   })
 
@@ -197,7 +209,11 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     if (!isSafeKey(key)) return storeError(reply, 404, StoreMessages.notFound)
     const fixed = picture(key)
     if (fixed) {
-      return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(fixed)
+      return reply
+        .header('cache-control', 'public, max-age=86400')
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .type('image/png')
+        .send(fixed)
     }
     const vector = vectorPicture(key)
     if (vector) {
@@ -217,6 +233,8 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
+      // the app shows the store's files from whatever origin it runs on
+      .header('cross-origin-resource-policy', 'cross-origin')
       .type(sniffImage(data)?.type ?? 'application/octet-stream')
       .send(data)
   })

@@ -3,7 +3,7 @@ import { sessionOf } from '../auth.ts'
 import { hasPendingApplication, insertApplication } from '../data/shopApplications.ts'
 import { isStaffPhone, userRecordRow } from '../data/staff.ts'
 import { Code, ok, refuse } from '../envelope.ts'
-import { perAddress } from '../limits.ts'
+import { callerAddress, perAddress } from '../limits.ts'
 import { issueUploadToken } from '../outside/objectStore.ts'
 import { storeKeyOf, storePublicPath } from '../outside/storeUrls.ts'
 import { INTEGER, STRING, envelope, noData, record } from '../shared/schema.ts'
@@ -31,17 +31,25 @@ const APP_VERSION = record({ last: INTEGER, remark: STRING, url: STRING })
 
 const PICTURE = { type: 'string', pattern: '^(https?://|/)\\S+$', maxLength: 512 } as const
 
+export const LimitMessages = {
+  sendSms: '发送过于频繁，请稍后再试',
+  login: '登录尝试过于频繁，请稍后再试',
+  register: '提交过于频繁，请稍后再试',
+  uploadToken: '请求过于频繁，请稍后再试',
+} as const
+
 export const RegisterMessages = {
   received: '提交成功，请等待管理员审核',
   staffPhone: '该手机号已注册，请直接登录',
   pending: '该手机号已提交申请，请等待管理员审核',
   image: '门店图片无效，请重新上传',
   img_charter: '营业执照无效，请重新上传',
-  tooMany: '提交过于频繁，请稍后再试',
+  tooMany: LimitMessages.register,
 } as const
 
 export const account = domain(async (app) => {
   const { db, auth, settings, now, secret, hasUpload } = app.platform
+  const { limits } = settings
   const storePath = storePublicPath(settings.qiniuBase)
 
   /** An application's picture as kept: the path of an object uploaded to this store, else refused. */
@@ -55,10 +63,12 @@ export const account = domain(async (app) => {
     '/app/sms/sendSms',
     {
       config: { auth: 'public' },
+      // the caller's address is held up before any number is: a stranger runs out long before a staff member does
+      onRequest: perAddress(app, limits.sendSms, LimitMessages.sendSms),
       schema: { body: { type: 'object', required: ['mobile'], properties: { mobile: MOBILE } }, response: noData },
     },
     async (request) => {
-      await auth.sendCode(request.body.mobile)
+      await auth.sendCode(request.body.mobile, callerAddress(request))
       return ok(null, '验证码已发送')
     },
   )
@@ -67,6 +77,7 @@ export const account = domain(async (app) => {
     '/app/auth/login',
     {
       config: { auth: 'public' },
+      onRequest: perAddress(app, limits.login, LimitMessages.login),
       schema: {
         body: {
           type: 'object',
@@ -77,7 +88,7 @@ export const account = domain(async (app) => {
       },
     },
     async (request) => {
-      const { token, staff } = auth.signIn(request.body.mobile, request.body.authCode.trim())
+      const { token, staff } = auth.signIn(request.body.mobile, request.body.authCode.trim(), callerAddress(request))
       const row = userRecordRow(db, staff.id)!
       return ok(
         {
@@ -120,7 +131,12 @@ export const account = domain(async (app) => {
   // Registration asks without a session; signed-in screens send their token and get a token for their shop.
   app.post(
     '/app/qiniu/getToken',
-    { config: { auth: 'optional' }, schema: { body: emptyBody, response: envelope(STRING) } },
+    {
+      config: { auth: 'optional' },
+      // only tokens without a session are limited: a signed-in screen uploads as often as it needs
+      onRequest: perAddress(app, limits.uploadToken, LimitMessages.uploadToken, (request) => !request.session),
+      schema: { body: emptyBody, response: envelope(STRING) },
+    },
     async (request) => {
       const scope = request.session ? { shopId: request.session.shopId } : {}
       return ok(issueUploadToken(secret, now(), settings.uploadTokenTtlMs, scope))
@@ -131,7 +147,7 @@ export const account = domain(async (app) => {
     '/app/shop/register  ',
     {
       config: { auth: 'public' },
-      onRequest: perAddress(app, settings.limits.register, RegisterMessages.tooMany),
+      onRequest: perAddress(app, limits.register, LimitMessages.register),
       schema: {
         body: {
           type: 'object',

@@ -40,7 +40,7 @@ import { CarMessages, checkDate, readKm, saveCarRecord } from '../domain/carReco
 import { RechargeMessages, methodCodeOf, rechargeBalance, rechargeCents } from '../domain/recharge.ts'
 import { Code, ok, refuse } from '../envelope.ts'
 import { storePublicPath } from '../outside/storeUrls.ts'
-import { yuan } from '../shared/money.ts'
+import { amountField, yuan } from '../shared/money.ts'
 import { PAGING, pageSchema, paged } from '../shared/paging.ts'
 import { guardReplay } from '../shared/replay.ts'
 import { INTEGER, NUMBER, envelope, noData, record } from '../shared/schema.ts'
@@ -95,7 +95,7 @@ const SAVE_CAR_BODY = {
         required: ['type', 'image_url'],
         properties: {
           type: { type: 'integer', enum: [1, 2, 3], description: '照片类型' },
-          image_url: { type: 'string', minLength: 1, maxLength: 500, description: '照片地址' },
+          image_url: { type: 'string', minLength: 1, maxLength: 500, description: '照片地址', examples: ['/qiniu/20240101/a.jpg'] },
         },
       },
     },
@@ -265,7 +265,7 @@ export const members = domain(async (app) => {
           properties: {
             userId: MEMBER_ID,
             // decimal text, read by rechargeCents
-            money: { description: '充值金额' },
+            money: amountField('充值金额'),
             payment_method: { type: 'string', maxLength: 16, description: '支付方式' },
             pay_voucher_code: { type: 'string', maxLength: 100, description: '备注' },
           },

@@ -16,7 +16,7 @@ import { activePayMethods } from '../data/payments.ts'
 import { StockMessages } from '../domain/stock.ts'
 import { Code, ok, refuse } from '../envelope.ts'
 import { storePublicPath } from '../outside/storeUrls.ts'
-import { parseYuan } from '../shared/money.ts'
+import { amountField, parseYuan } from '../shared/money.ts'
 import { PAGING, pageSchema, paged } from '../shared/paging.ts'
 import { guardReplay } from '../shared/replay.ts'
 import { INTEGER, STRING, envelope, noData, record } from '../shared/schema.ts'
@@ -254,7 +254,7 @@ export const orders = domain(async (app) => {
           properties: {
             billId: BILL_ID,
             // decimal text or a JSON number, read by parseYuan
-            money: { description: '收款金额' },
+            money: amountField('收款金额'),
             paymentMethod: { type: 'string', maxLength: 16, description: '支付方式' },
             payVoucherCode: { type: 'string', maxLength: 64, description: '卡号' },
           },

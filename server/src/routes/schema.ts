@@ -2,6 +2,7 @@
 // handler builds its messages from it ("请输入手机号", "手机号格式不正确").
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import type { TextMode } from '../validation.ts'
 
 /** A domain's routes, typed from their schemas: bodies and replies need no casts. */
 export type DomainApp = FastifyInstance<
@@ -14,9 +15,14 @@ export function domain(routes: (app: DomainApp) => Promise<void>): FastifyPlugin
 
 export const MOBILE = { type: 'string', pattern: '^1[3-9]\\d{9}$', description: '手机号' } as const
 
-/** Non-blank text of at most `max` characters. */
-export function text(label: string, max: number) {
-  return { type: 'string', minLength: 1, maxLength: max, pattern: '\\S', description: label } as const
+/**
+ * Non-blank text of at most `max` characters, on one line (names, titles, addresses); `{ lines: true }`
+ * allows line breaks and tabs (notes). Control characters, direction overrides, lone surrogates and
+ * text of only invisible characters are refused either way.
+ */
+export function text(label: string, max: number, options: { lines?: boolean } = {}) {
+  const plainText: TextMode = options.lines ? 'lines' : 'line'
+  return { type: 'string', minLength: 1, maxLength: max, pattern: '\\S', plainText, description: label } as const
 }
 
 /** A record id, as a number or digit text; read it with toId(). */

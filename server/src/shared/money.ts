@@ -68,6 +68,14 @@ function decimalOf(value: unknown): Decimal | undefined {
   return undefined
 }
 
+/**
+ * The schema of an incoming amount: no type, as a JSON number and decimal text both come; parseYuan
+ * reads it. The example is one a schema-built test body can carry.
+ */
+export function amountField(label: string) {
+  return { description: label, examples: ['1.00'] } as const
+}
+
 /** Cents of an incoming amount in yuan (JSON number or numeric text); refusals are 422. */
 export function parseYuan(value: unknown, rule: MoneyRule = {}): number {
   const refuse = (message: string): never => {

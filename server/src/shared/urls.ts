@@ -1,9 +1,10 @@
-// Absolute URLs in replies, built from the address the caller reached us on.
+// Absolute URLs in replies. They are built from the platform's public origin (a setting, else the
+// address it listens on), never from the request's Host header, which any caller can write.
 import type { FastifyRequest } from 'fastify'
 
-/** Origin the caller reached us on. */
+/** Origin the platform is reached on. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  return request.server.platform.publicOrigin()
 }
 
 /** Stored pictures may be kept relative to this server ("/qiniu/…"); replies carry full URLs. */

@@ -37,7 +37,7 @@ export function encodeForm(fields: Record<string, string | string[]>): string {
 }
 
 export async function makeFixture(
-  opts: { settings?: SettingsOverrides; logger?: FastifyServerOptions['logger']; smsFails?: boolean } = {},
+  opts: { settings?: SettingsOverrides; logger?: FastifyServerOptions['logger']; smsFails?: boolean; webRoot?: string } = {},
 ): Promise<Fixture> {
   let t = Date.UTC(2025, 5, 1, 2, 0, 0)
   const clock = { now: () => t, advance: (ms: number) => void (t += ms) }
@@ -50,6 +50,7 @@ export async function makeFixture(
     now: clock.now,
     settings: defaultSettings(opts.settings),
     uploadDir,
+    webRoot: opts.webRoot,
     logger: opts.logger ?? false,
     sms: {
       sendCode(phone, code) {
