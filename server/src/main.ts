@@ -18,7 +18,7 @@ export async function main(options: { webRoot?: string } = {}): Promise<RunningP
     console.log(`  public address in replies: ${running.publicOrigin} (set PLATFORM_PUBLIC_ORIGIN when phones reach it by another name)`)
   }
   console.log(`  database: ${resolve(dbFile)}`)
-  console.log(`  demo sign-in number: ${DEMO_MANAGER_PHONE} (also 13800138001, 13800138002)`)
+  console.log(`  demo sign-in number: ${DEMO_MANAGER_PHONE} (13800138001 to 13800138004 are staff too)`)
   console.log(
     settings.smsCode
       ? `  SMS code: ${settings.smsCode} (PLATFORM_SMS_CODE)`
