@@ -70,19 +70,19 @@ test('余额不足 pages by 10 to as many rows as 会员统计 counts; the count
   await shown(page, '加载中...')
 })
 
-// No package cards are sold in the demo data yet, so the three card lists open empty: the notice,
-// the end marker and no picture.
-test.each(['余次不足', '即将过期', '已过期'])('the card list %s opens empty while no cards exist', async (label) => {
+// The demo cards fill the three card lists: each shows as many cards as 会员统计 counts (余次不足 pages).
+test.each(['余次不足', '即将过期', '已过期'])('the card list %s shows as many cards as counted', async (label) => {
   const { page } = h
   await openStatistics(page)
-  await expect.poll(() => countOf(page, label)).toBe(0)
+  const count = await countOf(page, label)
+  expect(count).toBeGreaterThan(0)
   await forgetTexts(page)
   await alertRow(page, label).tap()
   await waitTitle(page, label)
-  await shown(page, '暂无数据')
-  await endMarker(page).waitFor()
-  expect(await entries(page).count()).toBe(0)
-  expect(await visible(page, '[data-marker="empty"]').count()).toBe(0)
+  await expect(scrollToEnd(page)).resolves.toBe(count)
+  await forgetTexts(page)
+  await back(page)
+  await waitTitle(page, '会员统计')
 })
 
 test.each([

@@ -36,16 +36,6 @@ export function lowBalancePage(db: Database, shopId: number, limit: number, offs
 
 export type CardAlert = 'fewUses' | 'expiring' | 'expired'
 
-/** Package cards are sold once their tables exist; until then every card list is empty. */
-function cardsOpen(db: Database): boolean {
-  return (
-    sql<[], { n: number }>(
-      db,
-      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('member_card', 'member_card_item')",
-    ).get()!.n === 2
-  )
-}
-
 // A card's uses left are the sum over its items; it has expired once its end has passed.
 const CARDS = `WITH cards AS (
   SELECT mc.id, mc.member_id, mc.id_code, mc.erp_code, mc.end_at, COALESCE(SUM(i.remaining), 0) AS uses
@@ -67,7 +57,6 @@ export interface CardClock {
 }
 
 export function cardCount(db: Database, shopId: number, alert: CardAlert | 'live', clock: CardClock): number {
-  if (!cardsOpen(db)) return 0
   const a = CARD_ALERTS[alert]
   return sql<unknown[], { n: number }>(db, `${CARDS} SELECT COUNT(*) AS n FROM cards c WHERE ${a.where}`)
     .get(shopId, ...a.params(clock.now, clock.windowEnd))!.n
@@ -82,7 +71,6 @@ export const CARD_ALERT_ENTRY = record({
 })
 
 export function cardPage(db: Database, shopId: number, alert: CardAlert, clock: CardClock, limit: number, offset: number) {
-  if (!cardsOpen(db)) return []
   const a = CARD_ALERTS[alert]
   const rows = sql<unknown[], { member_id: number; name: string; phone: string; id_code: string; erp_code: string; uses: number }>(
     db,

@@ -62,8 +62,9 @@ export interface NewBillLine {
   cardMemberId?: number | null
 }
 
-export function insertBillLine(db: Database, billId: number, seq: number, l: NewBillLine): void {
-  sql(
+/** Returns the line's id. */
+export function insertBillLine(db: Database, billId: number, seq: number, l: NewBillLine): number {
+  return Number(sql(
     db,
     `INSERT INTO bill_line (bill_id, seq, goods_id, goods_name, goods_source, is_discount, original_money_cents,
                             discount_material_money_cents, material_sum, all_money_cents, store_buy_cents, large,
@@ -73,7 +74,7 @@ export function insertBillLine(db: Database, billId: number, seq: number, l: New
     billId, seq, l.goodsId, l.goodsName, l.goodsSource, l.isDiscount, l.originalCents, l.priceCents, l.quantity, l.allCents,
     l.storeBuyCents, l.large, l.largemiddlemiddle, l.materialId, l.projectType, l.projectTypeName, l.cardItemId ?? null,
     l.cardMemberId ?? null,
-  )
+  ).lastInsertRowid)
 }
 
 /** What a change of an order's state reads first. */

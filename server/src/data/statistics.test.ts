@@ -8,6 +8,7 @@ import { bookBalance } from '../domain/balance.ts'
 import { rechargeBalance } from '../domain/recharge.ts'
 import { cardPage } from './alerts.ts'
 import { insertBill, markCancelled, markPaid } from './bills.ts'
+import { insertCard, insertCardItem } from './cards.ts'
 import { insertCar } from './cars.ts'
 import { insertMember } from './members.ts'
 import { markFollowedUp } from './reminders.ts'
@@ -43,9 +44,6 @@ function bill(sn: string, plate: string, created: string, trueYuan: number): num
     billOfferId: null, createdBy: staff, at: china(created),
   }))
 }
-
-const cardsShipped = () =>
-  (db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name IN ('member_card', 'member_card_item')").get() as { n: number }).n === 2
 
 beforeAll(() => {
   db = openDatabase(':memory:')
@@ -141,16 +139,15 @@ describe('member statistics', () => {
   })
 
   it('count package cards by uses left and end, once cards are sold', () => {
-    if (!cardsShipped()) {
-      // the two tables the figures read, as the card domain keeps them
-      db.exec(`CREATE TABLE member_card (id INTEGER PRIMARY KEY, shop_id INTEGER NOT NULL, member_id INTEGER NOT NULL,
-                 id_code TEXT NOT NULL DEFAULT '', erp_code TEXT NOT NULL DEFAULT '', end_at INTEGER NOT NULL);
-               CREATE TABLE member_card_item (id INTEGER PRIMARY KEY, card_id INTEGER NOT NULL, remaining INTEGER NOT NULL);`)
-    }
     const card = (owner: string, idCode: string, erpCode: string, end: number, remaining: number[]) => {
-      const id = Number(db.prepare('INSERT INTO member_card (shop_id, member_id, id_code, erp_code, end_at) VALUES (?, ?, ?, ?, ?)')
-        .run(shop, ids[owner], idCode, erpCode, end).lastInsertRowid)
-      for (const r of remaining) db.prepare('INSERT INTO member_card_item (card_id, remaining) VALUES (?, ?)').run(id, r)
+      const id = insertCard(db, shop, {
+        memberId: ids[owner], bagId: null, idCode, erpCode, bagName: '洗车卡', priceCents: 0, payMethod: null, payMethodName: '',
+        voucherCode: '', staffId: null, startAt: NOW - 100 * DAY, endAt: end,
+      })
+      remaining.forEach((r, i) => {
+        const item = insertCardItem(db, shop, id, { serviceName: '精致洗车', goodsId: null, total: 5, uuid: `${id}-${i}`, sort: i })
+        db.prepare('UPDATE member_card_item SET remaining = ? WHERE id = ?').run(r, item)
+      })
     }
     card('王一', 'K1', '', NOW + 10 * DAY, [1, 0]) // live, one use left, ends within 30 days
     card('王一', 'K2', '', china('2025-07-15 20:00:00'), [3, 2]) // ends on day 30

@@ -533,6 +533,80 @@ export const migrations: Migration[] = [
       CREATE INDEX session_staff ON session(staff_id, revoked_at);
     `,
   },
+  {
+    version: 11,
+    name: 'package cards',
+    up: `
+      -- A package on sale and what it entitles to.
+      CREATE TABLE card_bag (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shop(id),
+        name        TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        valid_days  INTEGER NOT NULL CHECK (valid_days >= 1),
+        on_sale     INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+        sort        INTEGER NOT NULL DEFAULT 0,
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX card_bag_shop ON card_bag(shop_id, sort, id);
+      CREATE TABLE card_bag_item (
+        id           INTEGER PRIMARY KEY,
+        bag_id       INTEGER NOT NULL REFERENCES card_bag(id),
+        service_name TEXT NOT NULL,
+        goods_id     INTEGER REFERENCES goods(id),     -- the labour item the entitlement stands for
+        amount       INTEGER NOT NULL CHECK (amount >= 1),
+        sort         INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX card_bag_item_bag ON card_bag_item(bag_id, sort, id);
+      -- A sold card: the package as it was sold, its price and how it was paid.
+      CREATE TABLE member_card (
+        id           INTEGER PRIMARY KEY,
+        shop_id      INTEGER NOT NULL REFERENCES shop(id),
+        member_id    INTEGER NOT NULL REFERENCES member(id),
+        bag_id       INTEGER REFERENCES card_bag(id),  -- null for a card carried over from an older system
+        id_code      TEXT NOT NULL DEFAULT '',
+        erp_code     TEXT NOT NULL DEFAULT '',         -- the older system's number, shown when id_code is empty
+        bag_name     TEXT NOT NULL,
+        price_cents  INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
+        pay_method   INTEGER,
+        pay_method_name TEXT NOT NULL DEFAULT '',      -- as the method was named when sold
+        voucher_code TEXT NOT NULL DEFAULT '',
+        staff_id     INTEGER REFERENCES staff(id),     -- the salesman
+        car_id       INTEGER REFERENCES car(id),
+        start_at     INTEGER NOT NULL,
+        end_at       INTEGER NOT NULL,                 -- the last moment it may be used
+        created_at   INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX member_card_code ON member_card(shop_id, id_code) WHERE id_code <> '';
+      CREATE INDEX member_card_shop ON member_card(shop_id, created_at DESC, id DESC);
+      CREATE INDEX member_card_member ON member_card(member_id, end_at);
+      CREATE TABLE member_card_item (
+        id           INTEGER PRIMARY KEY,
+        card_id      INTEGER NOT NULL REFERENCES member_card(id),
+        shop_id      INTEGER NOT NULL REFERENCES shop(id),
+        service_name TEXT NOT NULL,
+        goods_id     INTEGER REFERENCES goods(id),
+        total        INTEGER NOT NULL CHECK (total >= 1),
+        remaining    INTEGER NOT NULL CHECK (remaining >= 0 AND remaining <= total),
+        uuid         TEXT NOT NULL UNIQUE,             -- what the item's QR code carries
+        sort         INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX member_card_item_card ON member_card_item(card_id, sort, id);
+      -- Every use of an item, so remaining = total - uses not given back.
+      CREATE TABLE card_use (
+        id           INTEGER PRIMARY KEY,
+        shop_id      INTEGER NOT NULL REFERENCES shop(id),
+        item_id      INTEGER NOT NULL REFERENCES member_card_item(id),
+        bill_id      INTEGER REFERENCES bill(id),
+        bill_line_id INTEGER REFERENCES bill_line(id),
+        staff_id     INTEGER REFERENCES staff(id),
+        used_at      INTEGER NOT NULL,
+        restored_at  INTEGER
+      );
+      CREATE INDEX card_use_item ON card_use(item_id) WHERE restored_at IS NULL;
+      CREATE INDEX card_use_bill ON card_use(bill_id) WHERE bill_id IS NOT NULL;
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { seedAcademy } from './seedAcademy.ts'
 import { seedAccount } from './seedAccount.ts'
+import { seedCards } from './seedCards.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedMembers } from './seedMembers.ts'
 import type { SeedContext, Seeder } from './seedContext.ts'
@@ -21,6 +22,7 @@ export const seeders: Seeder[] = [
   { name: 'members', run: seedMembers },
   { name: 'inspection', run: seedInspection },
   { name: 'academy', run: seedAcademy },
+  { name: 'cards', run: seedCards },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */

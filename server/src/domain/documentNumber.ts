@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { sql } from '../data/sql.ts'
 import { chinaTime } from '../shared/time.ts'
 
-export type DocumentPrefix = 'GD' | 'RK' | 'TK' | 'CG'
+export type DocumentPrefix = 'GD' | 'RK' | 'TK' | 'CG' | 'TC'
 
 export function nextDocumentNumber(db: Database, shopId: number, prefix: DocumentPrefix, at: number): string {
   if (!db.inTransaction) throw new Error('document numbers are taken inside the write transaction')

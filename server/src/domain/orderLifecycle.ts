@@ -21,12 +21,12 @@ import {
   OrderMessages,
   billLines,
   checkOrder,
-  refuseCardItems,
   stockLines,
   type BookingContext,
   type OrderCheckContext,
   type OrderInput,
 } from './orders.ts'
+import { restoreCardUses, useCardItems } from './cards.ts'
 import { returnForCancel, reviseForEdit } from './stock.ts'
 
 export const LifecycleMessages = {
@@ -79,7 +79,7 @@ function orderFor(
 
 /**
  * An open order edited on the phone: the body checked as a new order would be, for the order's own
- * member and car; the ordinary lines replaced and the card lines kept; the stock difference drawn
+ * member and car; the ordinary lines replaced, the card lines kept and new card items used; the stock difference drawn
  * or given back; a receptionist left empty keeps the order's.
  */
 export function reviseOrder(
@@ -93,8 +93,9 @@ export function reviseOrder(
   if (o.userId !== bill.member_id || o.carId !== bill.car_id) refuse(OrderMessages.carMismatch)
   const checked = checkOrder(db, ctx, o, cardLineCount(db, billId))
   const entries = reviseForEdit(db, { shopId, at, staffId: ctx.staffId, billId }, stockLines(checked))
-  refuseCardItems(checked)
   replaceOrdinaryLines(db, billId, billLines(checked, entries))
+  // the edit starts with an empty card list: the order's card lines stay, only new items are added
+  useCardItems(db, { shopId, staffId: ctx.staffId, at, billId }, checked.cardItemIds)
   // a vehicle that arrived after the order was placed is served by it, as at placing
   const waiting =
     bill.bill_offer_id === null && o.billOfferId !== null
@@ -117,7 +118,7 @@ export function reviseOrder(
   if (waiting) takeWaiting(db, shopId, waiting.id, billId, at)
 }
 
-/** Cancels an open order and gives its stock back; a cancelled one answers unchanged. Returns the message. */
+/** Cancels an open order and gives its stock and card uses back; a cancelled one answers unchanged. Returns the message. */
 export function cancelOrder(db: Database, ctx: BookingContext, billId: number, reason: string): string {
   const { shopId, at, staffId } = ctx
   if (reason === '') refuse(LifecycleMessages.reasonMissing, Code.INVALID)
@@ -125,7 +126,7 @@ export function cancelOrder(db: Database, ctx: BookingContext, billId: number, r
   // a retry after a lost reply: the reason first given stays
   if (step === 'repeat') return LifecycleMessages.alreadyCancelled
   returnForCancel(db, { shopId, at, staffId, billId })
-  // card uses are given back here once package cards are open; until then no order has any
+  restoreCardUses(db, billId, at)
   markCancelled(db, shopId, billId, reason, staffId, at)
   return LifecycleMessages.cancelled
 }

@@ -14,6 +14,7 @@ import { isStorePictureUrl } from '../outside/storeUrls.ts'
 import { amountField, parseYuan } from '../shared/money.ts'
 import type { BodyOf } from '../shared/schema.ts'
 import { id, optionalId, optionalToId, toId } from '../routes/schema.ts'
+import { useCardItems } from './cards.ts'
 import { nextDocumentNumber } from './documentNumber.ts'
 import { StockMessages, drawForOrder, type StockLine } from './stock.ts'
 
@@ -30,7 +31,6 @@ export const OrderMessages = {
   goodsChanged: '商品信息已变更，请重新选择',
   entryChanged: StockMessages.entryChanged,
   moneyMismatch: '金额计算有误，请重新提交',
-  cardsClosed: '卡券核销暂未开放',
 } as const
 
 export const ORDER_LINE = {
@@ -72,7 +72,13 @@ export const ORDER_BODY = {
     planEndTime: { type: 'string', pattern: '^\\s*\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\s*$', description: '预计完成时间' },
     // a stale or foreign entry is ignored, never refused
     billOfferId: { type: 'string', maxLength: 32 },
-    userCardList: { type: 'array', maxItems: 50, description: '卡券' },
+    // the card items as the picker listed them; only their ids are read, the platform knows the rest
+    userCardList: {
+      type: 'array',
+      maxItems: 50,
+      items: { type: 'object', required: ['id'], properties: { id: id('卡券编号') } },
+      description: '卡券',
+    },
     signPic: { type: 'string', maxLength: 512, description: '客户签名' },
   },
 } as const
@@ -107,7 +113,8 @@ export interface OrderInput {
   staffGroup: number | null
   planEndTime: string
   billOfferId: number | null
-  cards: unknown[]
+  /** the card items to use, by id */
+  cardItemIds: number[]
   signPic: string
 }
 
@@ -142,7 +149,7 @@ export function readOrder(body: OrderBody): OrderInput {
     staffGroup: optionalToId(body.staffGroup),
     planEndTime: body.planEndTime.trim(),
     billOfferId: /^\d{1,15}$/.test(billOffer) ? Number(billOffer) : null,
-    cards: body.userCardList ?? [],
+    cardItemIds: (body.userCardList ?? []).map((c) => toId(c.id)),
     signPic: body.signPic?.trim() ?? '',
   }
 }
@@ -191,7 +198,7 @@ export function checkOrder(db: Database, ctx: OrderCheckContext, o: OrderInput, 
   if (!isRealTime(o.planEndTime)) refuse(OrderMessages.planEndTime, Code.INVALID)
   if (o.signPic !== '' && !isStorePictureUrl(o.signPic, ctx.storePath)) refuse(OrderMessages.signPic, Code.INVALID)
 
-  if (o.lines.length === 0 && o.cards.length === 0 && keptLines === 0) refuse(OrderMessages.noLines, Code.INVALID)
+  if (o.lines.length === 0 && o.cardItemIds.length === 0 && keptLines === 0) refuse(OrderMessages.noLines, Code.INVALID)
   const lines = o.lines.map((line): CheckedLine => {
     const goods = goodsById(db, shopId, line.goodsId)
     if (!goods || goods.goods_source !== line.source) refuse(OrderMessages.goodsChanged)
@@ -214,7 +221,7 @@ export interface BookingContext {
 
 /**
  * Books a checked order inside the caller's write transaction: its number, the order and its
- * lines, the stock drawn, the mileage kept, the waiting vehicle served. Returns the order's id.
+ * lines, the stock drawn, the card items used, the mileage kept, the waiting vehicle served. Returns the order's id.
  */
 export function bookOrder(db: Database, ctx: BookingContext, o: CheckedOrder): number {
   if (!db.inTransaction) throw new Error('orders are booked inside the write transaction')
@@ -238,16 +245,11 @@ export function bookOrder(db: Database, ctx: BookingContext, o: CheckedOrder): n
     at,
   })
   const entries = drawForOrder(db, { shopId, at, staffId: ctx.staffId, billId }, stockLines(o))
-  refuseCardItems(o)
   billLines(o, entries).forEach((l, i) => insertBillLine(db, billId, i + 1, l))
+  useCardItems(db, { shopId, staffId: ctx.staffId, at, billId }, o.cardItemIds)
   raiseCarKm(db, shopId, o.car.id, o.carKm, at)
   if (waiting) takeWaiting(db, shopId, waiting.id, billId, at)
   return billId
-}
-
-/** Card items are consumed with the order once package cards are open; never dropped silently. */
-export function refuseCardItems(o: CheckedOrder): void {
-  if (o.cards.length > 0) refuse(OrderMessages.cardsClosed)
 }
 
 /** The ordinary lines as stored: names, purchase prices and codes from the catalogue, the entry each draws on. */

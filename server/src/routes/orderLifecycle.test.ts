@@ -40,6 +40,7 @@ const car = (plate: string) =>
   one<{ id: number; member_id: number }>('SELECT id, member_id FROM car WHERE car_number = ?', plate)
 const balance = (memberId: number) =>
   one<{ b: number }>('SELECT balance_cents AS b FROM member WHERE id = ?', memberId).b
+const usedUpItem = () => one<{ id: number }>("SELECT id FROM member_card_item WHERE service_name = '发动机舱清洗' AND remaining = 0").id
 const billRow = (id: number) =>
   one<{ type: number; pay_status: number; version: number; cancel_reason: string; true_money_cents: number }>(
     'SELECT type, pay_status, version, cancel_reason, true_money_cents FROM bill WHERE id = ?',
@@ -411,10 +412,10 @@ describe('updateBill', () => {
     ],
     ['an empty mileage', () => orderBody('粤B12345', lines([['精致洗车']]), { carKm: '' }), 422, '请填写里程数'],
     [
-      'card items, until package cards are open',
-      () => orderBody('粤B12345', lines([['精致洗车']]), { userCardList: [{ id: 7 }] }),
+      'a used-up card item',
+      () => orderBody('粤B12345', lines([['精致洗车']]), { userCardList: [{ id: usedUpItem() }] }),
       403,
-      '卡券核销暂未开放',
+      '发动机舱清洗 次数已用完',
     ],
   ]
   it.each(refusals)('refuses %s', async (_name, body, code, message) => {
@@ -424,6 +425,7 @@ describe('updateBill', () => {
       billRow(id),
       f.db.prepare('SELECT * FROM bill_line WHERE bill_id = ?').all(id),
       stock('空调冷媒 R134a'),
+      count('card_use'),
     ]
     const before = written()
     expect(await update(id, body())).toEqual({ code, message, data: null })

@@ -34,6 +34,13 @@ const entries = (name: string, shop = DEMO) =>
   f.db.prepare('SELECT id, storehouse_number FROM storehouse WHERE goods_id = ? ORDER BY id').all(goods(name, shop).id) as
     { id: number; storehouse_number: number }[]
 const category = (name: string) => one<{ id: number }>('SELECT id FROM goods_category WHERE name = ?', name).id
+/** The member's card item for the service (their newest card that has one). */
+const cardItem = (member: string, service: string) =>
+  one<{ id: number }>(
+    `SELECT i.id FROM member_card_item i JOIN member_card c ON c.id = i.card_id JOIN member m ON m.id = c.member_id
+     WHERE m.name = ? AND i.service_name = ? ORDER BY c.id DESC`,
+    member, service,
+  ).id
 const carOf = (plate: string) => one<{ id: number; member_id: number; car_km: number }>('SELECT id, member_id, car_km FROM car WHERE car_number = ?', plate)
 
 interface LineSpec {
@@ -119,11 +126,19 @@ describe('commitBill refusals', () => {
     ['goods without any entry', () => order([line('雨刮片（对装）')]), 403, '「雨刮片（对装）」库存不足，当前库存0'],
     ['two lines that together want more than the entry holds', () => order([line('机油滤清器', { qty: 20, entry: 0 }), line('机油滤清器', { qty: 11, entry: 0 })]), 403, '「机油滤清器」库存不足，当前库存30'],
     ['no chosen entry and none holding enough', () => order([line('前刹车片', { qty: 7 })]), 403, '「前刹车片」库存不足，当前库存6'],
-    ['card items, until package cards are open', () => order([line('精致洗车')], { userCardList: [{ id: 7, service_card_name: '精致洗车' }] }), 403, '卡券核销暂未开放'],
+    ['an unknown card item', () => order([], { userCardList: [{ id: 999999, service_card_name: '精致洗车' }] }), 404, '卡券不存在'],
+    ["another shop's card item", () => order([], { userCardList: [{ id: cardItem('赵刚', '精致洗车') }] }), 404, '卡券不存在'],
+    ['a used-up card item', () => order([line('精致洗车')], { userCardList: [{ id: cardItem('王建华', '发动机舱清洗') }] }), 403, '发动机舱清洗 次数已用完'],
+    ['an expired card item', () => order([], { userCardList: [{ id: cardItem('周婷', '全车打蜡') }] }), 403, '全车打蜡 已过期'],
+    ['the same card item twice', () => order([], { userCardList: [{ id: cardItem('陈伟', '精致洗车') }, { id: cardItem('陈伟', '精致洗车') }] }), 403, '精致洗车 不能重复使用'],
   ]
   it.each(cases)('%s', async (_name, body, code, message) => {
     await signedIn()
-    const written = () => [...['bill', 'bill_line', 'stock_move', 'doc_sequence', 'request_replay'].map(count), taken('20250601')]
+    const written = () => [
+      ...['bill', 'bill_line', 'stock_move', 'doc_sequence', 'request_replay', 'card_use'].map(count),
+      taken('20250601'),
+      one<{ n: number }>('SELECT SUM(remaining) AS n FROM member_card_item').n,
+    ]
     const before = written()
     expect(await commit(body())).toEqual({ code, message, data: null })
     expect(written()).toEqual(before)
