@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SECOND_MANAGER_PHONE } from '../db/seedReception.ts'
+import { commitOrder } from '../domain/orders.ts'
 import { ledgerFaults } from '../testing/ledger.ts'
 import { makeFixture, type Fixture } from '../testing/fixture.ts'
 
@@ -113,8 +114,13 @@ describe('storehouseRefunds', () => {
     await stockIn([['点火线圈', 5, 148]])
     const doc = await latestStockIn()
     const entry = doc.projectList[0].storehouse_id
-    f.db.transaction(() => f.db.prepare('UPDATE storehouse SET storehouse_number = storehouse_number - 2 WHERE id = ?').run(entry)).immediate()
-    f.db.prepare("INSERT INTO stock_move (shop_id, storehouse_id, goods_id, delta, reason, created_at) VALUES (1, ?, ?, -2, 'order', 0)").run(entry, goodsId('点火线圈'))
+    // a work order takes 2 from that very entry
+    const car = one<{ id: number; member_id: number }>("SELECT id, member_id FROM car WHERE car_number = '粤B12345'")
+    f.db.transaction(() => commitOrder(f.db, { shopId: 1, staffId: 1, at: f.clock.now(), storePath: '/qiniu' }, {
+      userId: String(car.member_id), carId: String(car.id), carNo: '粤B12345', carKm: '45210', shouldMoney: 520, true_money: 520,
+      planEndTime: '2025-06-01 18:00:00',
+      goodsList: [{ goodsId: String(goodsId('点火线圈')), original_money: 260, discount_material_money: 260, material_sum: 2, all_money: 520, goods_source: 1, material_id: String(entry) }],
+    })).immediate()
     expect(await stockOut(doc, [[0, 4]])).toEqual({ code: 403, message: '点火线圈 可退数量不足，剩余 3', data: null })
     expect((await stockOut(doc, [[0, 3]])).code).toBe(200)
     expect(ledgerFaults(f.db)).toEqual([])
