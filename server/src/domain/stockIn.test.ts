@@ -12,7 +12,7 @@ const NOW = Date.UTC(2025, 5, 1, 2, 0, 0)
 const SHOP = 1
 const STAFF = 1
 // small stocks, so orders and returns run short often
-const NAMES = ['后刹车片', '正时皮带', '点火线圈']
+const NAMES = ['后刹车片', '正时皮带', '防雾剂']
 
 type Step =
   | { kind: 'in'; goods: number; number: number }

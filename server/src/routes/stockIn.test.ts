@@ -111,7 +111,7 @@ describe('storehouseRefunds', () => {
 
   it('counts what an order drew from the entry', async () => {
     await signedIn()
-    await stockIn([['点火线圈', 5, 148]])
+    await stockIn([['防雾剂', 5, 148]])
     const doc = await latestStockIn()
     const entry = doc.projectList[0].storehouse_id
     // a work order takes 2 from that very entry
@@ -119,18 +119,18 @@ describe('storehouseRefunds', () => {
     f.db.transaction(() => commitOrder(f.db, { shopId: 1, staffId: 1, at: f.clock.now(), storePath: '/qiniu' }, {
       userId: String(car.member_id), carId: String(car.id), carNo: '粤B12345', carKm: '45210', shouldMoney: 520, true_money: 520,
       planEndTime: '2025-06-01 18:00:00',
-      goodsList: [{ goodsId: String(goodsId('点火线圈')), original_money: 260, discount_material_money: 260, material_sum: 2, all_money: 520, goods_source: 1, material_id: String(entry) }],
+      goodsList: [{ goodsId: String(goodsId('防雾剂')), original_money: 260, discount_material_money: 260, material_sum: 2, all_money: 520, goods_source: 1, material_id: String(entry) }],
     })).immediate()
-    expect(await stockOut(doc, [[0, 4]])).toEqual({ code: 403, message: '点火线圈 可退数量不足，剩余 3', data: null })
+    expect(await stockOut(doc, [[0, 4]])).toEqual({ code: 403, message: '防雾剂 可退数量不足，剩余 3', data: null })
     expect((await stockOut(doc, [[0, 3]])).code).toBe(200)
     expect(ledgerFaults(f.db)).toEqual([])
   })
 
   it("refuses another stock-in's entry and another shop's stock-in", async () => {
     await signedIn()
-    await stockIn([['点火线圈', 2, 148]])
+    await stockIn([['防雾剂', 2, 148]])
     const first = await latestStockIn()
-    await stockIn([['点火线圈', 2, 150]])
+    await stockIn([['防雾剂', 2, 150]])
     const second = await latestStockIn()
     expect(await json('/app/storehouse/storehouseRefunds', { purchase_id: second.id, goodsList: [{ ...first.projectList[0], number: 1 }] }))
       .toEqual({ code: 403, message: '退库商品不属于该入库单', data: null })
@@ -140,11 +140,11 @@ describe('storehouseRefunds', () => {
 
   it('lets exactly one of several parallel returns take the last piece', async () => {
     await signedIn()
-    await stockIn([['点火线圈', 1, 148]])
+    await stockIn([['防雾剂', 1, 148]])
     const doc = await latestStockIn()
     const replies = await Promise.all(['一', '二', '三', '四', '五'].map((r) => stockOut(doc, [[0, 1]], r)))
     expect(replies.map((r) => r.code).sort()).toEqual([200, 403, 403, 403, 403])
-    expect([stock('点火线圈').at(-1), count('stock_out_line'), ledgerFaults(f.db)]).toEqual([0, 7, []])
+    expect([stock('防雾剂').at(-1), count('stock_out_line'), ledgerFaults(f.db)]).toEqual([0, 7, []])
   })
 })
 
@@ -161,7 +161,7 @@ describe('stock figures', () => {
     expect(before.allStoreNumber).toBe(items.filter((i) => i.storehouse_number > 0).length)
     expect(items.some((i) => i.goods_name === '精致洗车')).toBe(false)
     expect(items.find((i) => i.goods_name === '空调管路清洗剂')).toMatchObject({ storehouse_number: 0, store_sell: '58.00', img: '' })
-    await stockIn([['点火线圈', 1, 0.1], ['点火线圈', 1, 0.2]])
+    await stockIn([['防雾剂', 1, 0.1], ['防雾剂', 1, 0.2]])
     const after = await totals()
     const cents = (t: Totals) => Math.round(Number(t.storehousePriceTotal) * 100)
     expect([after.totalNumber - before.totalNumber, cents(after) - cents(before)]).toEqual([2, 30])
@@ -181,17 +181,17 @@ describe('stock figures', () => {
 
   it("answers an item's ledger newest first, and another shop's item like an unknown one", async () => {
     await signedIn()
-    await stockIn([['点火线圈', 4, 150]])
+    await stockIn([['防雾剂', 4, 150]])
     await stockOut(await latestStockIn(), [[0, 1]])
     type Move = { reason: string; reason_name: string; number: number; doc_code: string; staff_name: string; write_time: string }
-    const moves = await list<Move>('/app/storehouse/queryGoodsMoves', { goodsId: String(goodsId('点火线圈')) })
+    const moves = await list<Move>('/app/storehouse/queryGoodsMoves', { goodsId: String(goodsId('防雾剂')) })
     expect(moves.slice(0, 2)).toEqual([
       { id: expect.any(Number), reason: 'stock-out', reason_name: '退库', number: -1, doc_code: 'TK202506010001', staff_name: '张建国', write_time: '2025-06-01 10:00:00' },
       { id: expect.any(Number), reason: 'stock-in', reason_name: '入库', number: 4, doc_code: 'RK202506010001', staff_name: '张建国', write_time: '2025-06-01 10:00:00' },
     ])
-    expect(moves.reduce((s, m) => s + m.number, 0)).toBe(stock('点火线圈').reduce((s, n) => s + n, 0))
+    expect(moves.reduce((s, m) => s + m.number, 0)).toBe(stock('防雾剂').reduce((s, n) => s + n, 0))
     const other = await f.signIn(SECOND_MANAGER_PHONE)
-    expect(await form('/app/storehouse/queryGoodsMoves', { goodsId: String(goodsId('点火线圈')) }, other)).toEqual({ code: 404, message: '商品不存在', data: null })
+    expect(await form('/app/storehouse/queryGoodsMoves', { goodsId: String(goodsId('防雾剂')) }, other)).toEqual({ code: 404, message: '商品不存在', data: null })
   })
 })
 
