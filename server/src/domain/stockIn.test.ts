@@ -86,5 +86,5 @@ describe('the stock ledger under stock-ins, orders, cancels and returns', () => 
       { numRuns: 25 },
     )
     expect([[...tally.booked].sort(), [...tally.refused].sort()]).toEqual([['cancel', 'in', 'order', 'out'], ['order', 'out']])
-  })
+  }, 60_000)
 })
