@@ -45,10 +45,12 @@ export interface GoodsRow {
   store_buy_cents: number
   image: string
   remarks: string
+  /** below this number of pieces the item is on the low-stock list; 0 = no alert */
+  low_stock: number
 }
 
 const GOODS_COLUMNS = `g.id, g.shop_id, g.goods_source, g.goods_name, g.goods_alias, g.factory_code, g.large, g.small,
-  g.largemiddlemiddle, g.unit, g.store_sell_cents, g.store_buy_cents, g.image, g.remarks`
+  g.largemiddlemiddle, g.unit, g.store_sell_cents, g.store_buy_cents, g.image, g.remarks, g.low_stock`
 
 export function goodsById(db: Database, shopId: number, id: number): GoodsRow | undefined {
   return sql<[number, number], GoodsRow>(db, `SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.id = ? AND g.shop_id = ?`).get(id, shopId)
@@ -71,6 +73,14 @@ export interface NewGoods {
   buyCents: number
   image?: string
   remarks?: string
+  lowStock?: number
+}
+
+/** The item of that name and source, for the duplicate check of the catalogue form. */
+export function goodsByNameAndSource(db: Database, shopId: number, source: GoodsSource, name: string): GoodsRow | undefined {
+  return sql<[number, number, string], GoodsRow>(
+    db, `SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.shop_id = ? AND g.goods_source = ? AND g.goods_name = ?`,
+  ).get(shopId, source, name)
 }
 
 const CODE_PREFIX: Record<GoodsSource, string> = { [GOODS]: 'SP', [LABOUR]: 'GS' }
@@ -89,13 +99,46 @@ export function insertGoods(db: Database, shopId: number, g: NewGoods, at: numbe
     sql(
       db,
       `INSERT INTO goods (shop_id, goods_source, goods_name, goods_alias, factory_code, large, small, largemiddlemiddle,
-                          unit, store_sell_cents, store_buy_cents, image, remarks, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                          unit, store_sell_cents, store_buy_cents, image, remarks, low_stock, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       shopId, g.source, g.name, g.alias ?? '', g.factoryCode ?? '', cls.large_id, cls.id, nextGoodsCode(db, shopId, g.source),
-      g.unit, g.sellCents, g.buyCents, g.image ?? '', g.remarks ?? '', at, at,
+      g.unit, g.sellCents, g.buyCents, g.image ?? '', g.remarks ?? '', g.lowStock ?? 0, at, at,
     ).lastInsertRowid,
   )
+}
+
+/** Rewrites the item's catalogue fields (its code, picture and stock stay); false when not the shop's. */
+export function updateGoods(db: Database, shopId: number, id: number, g: NewGoods, at: number): boolean {
+  const cls = classById(db, g.small)
+  if (!cls) throw new Error(`unknown goods class ${g.small}`)
+  return sql(
+    db,
+    `UPDATE goods SET goods_source = ?, goods_name = ?, goods_alias = ?, factory_code = ?, large = ?, small = ?, unit = ?,
+       store_sell_cents = ?, store_buy_cents = ?, remarks = ?, low_stock = ?, updated_at = ?
+     WHERE id = ? AND shop_id = ?`,
+  ).run(
+    g.source, g.name, g.alias ?? '', g.factoryCode ?? '', cls.large_id, cls.id, g.unit, g.sellCents, g.buyCents, g.remarks ?? '',
+    g.lowStock ?? 0, at, id, shopId,
+  ).changes === 1
+}
+
+/** Sets the item's picture (a stored key). */
+export function setGoodsImage(db: Database, shopId: number, id: number, image: string): void {
+  sql(db, 'UPDATE goods SET image = ? WHERE id = ? AND shop_id = ?').run(image, id, shopId)
+}
+
+/** The small classes (platform-wide) whose name holds `name`, by id. */
+export function classCount(db: Database, name: string): number {
+  return sql<[string, string], { n: number }>(
+    db, "SELECT COUNT(*) AS n FROM goods_class WHERE (? = '' OR name LIKE ? ESCAPE '\\')",
+  ).get(name, containing(name))!.n
+}
+
+export function classPage(db: Database, name: string, limit: number, offset: number): { id: number; name: string }[] {
+  return sql<[string, string, number, number], { id: number; name: string }>(
+    db, "SELECT id, name FROM goods_class WHERE (? = '' OR name LIKE ? ESCAPE '\\') ORDER BY id LIMIT ? OFFSET ?",
+  ).all(name, containing(name), limit, offset)
 }
 
 export interface GoodsFilter {
@@ -182,6 +225,8 @@ export const SHOP_GOODS = record({
   factory_code: STRING,
   goods_alias: STRING,
   remarks: STRING,
+  low_stock: INTEGER,
+  goods_id: INTEGER,
 })
 
 export function shopGoodsRecord(row: GoodsListRow, entries: StockEntry[], picture: (stored: string) => string) {
@@ -201,5 +246,7 @@ export function shopGoodsRecord(row: GoodsListRow, entries: StockEntry[], pictur
     factory_code: row.factory_code,
     goods_alias: row.goods_alias,
     remarks: row.remarks,
+    low_stock: row.low_stock,
+    goods_id: row.id,
   }
 }

@@ -607,6 +607,93 @@ export const migrations: Migration[] = [
       CREATE INDEX card_use_bill ON card_use(bill_id) WHERE bill_id IS NOT NULL;
     `,
   },
+  {
+    version: 12,
+    name: 'suppliers, stock-in and stock-out, dictionaries, low-stock thresholds',
+    up: `
+      -- platform-wide choice lists (tax points, supplier types, units, …); codes are text
+      CREATE TABLE basic_type (
+        id   INTEGER PRIMARY KEY,
+        type INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL,
+        UNIQUE (type, code)
+      );
+      CREATE TABLE supplier (
+        id             INTEGER PRIMARY KEY,
+        shop_id        INTEGER NOT NULL REFERENCES shop(id),
+        code           TEXT NOT NULL,
+        supp_alias     TEXT NOT NULL,
+        supp_name      TEXT NOT NULL,
+        tax_point      TEXT NOT NULL,
+        supp_type      TEXT NOT NULL,
+        supp_classify  TEXT NOT NULL,
+        purchase_type  TEXT NOT NULL,
+        supp_addr      TEXT NOT NULL DEFAULT '',
+        supplier_name  TEXT NOT NULL,
+        supplier_call1 TEXT NOT NULL,
+        rebate         TEXT NOT NULL,
+        created_at     INTEGER NOT NULL,
+        updated_at     INTEGER NOT NULL,
+        UNIQUE (shop_id, supp_name),
+        UNIQUE (shop_id, code)
+      );
+      -- supplier_id null: goods received from the parts mall, which is no supplier of the shop
+      CREATE TABLE stock_in (
+        id               INTEGER PRIMARY KEY,
+        shop_id          INTEGER NOT NULL REFERENCES shop(id),
+        id_code          TEXT NOT NULL,
+        supplier_id      INTEGER REFERENCES supplier(id),
+        staff_id         INTEGER REFERENCES staff(id),
+        remarks          TEXT NOT NULL DEFAULT '',
+        supp_purchase_id TEXT NOT NULL DEFAULT '',
+        created_at       INTEGER NOT NULL,
+        UNIQUE (shop_id, id_code)
+      );
+      CREATE INDEX stock_in_shop ON stock_in(shop_id, created_at DESC, id DESC);
+      CREATE TABLE stock_in_line (
+        id                INTEGER PRIMARY KEY,
+        stock_in_id       INTEGER NOT NULL REFERENCES stock_in(id),
+        goods_id          INTEGER NOT NULL REFERENCES goods(id),
+        goods_name        TEXT NOT NULL,
+        largemiddlemiddle TEXT NOT NULL,
+        image             TEXT NOT NULL DEFAULT '',
+        number            INTEGER NOT NULL CHECK (number >= 1),
+        tax_money_cents   INTEGER NOT NULL CHECK (tax_money_cents >= 0),
+        storehouse_id     INTEGER NOT NULL UNIQUE REFERENCES storehouse(id),
+        returned          INTEGER NOT NULL DEFAULT 0 CHECK (returned >= 0 AND returned <= number)
+      );
+      CREATE INDEX stock_in_line_doc ON stock_in_line(stock_in_id, id);
+      CREATE TABLE stock_out (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shop(id),
+        id_code     TEXT NOT NULL,
+        stock_in_id INTEGER NOT NULL REFERENCES stock_in(id),
+        staff_id    INTEGER REFERENCES staff(id),
+        remarks     TEXT NOT NULL DEFAULT '',
+        created_at  INTEGER NOT NULL,
+        UNIQUE (shop_id, id_code)
+      );
+      CREATE INDEX stock_out_shop ON stock_out(shop_id, created_at DESC, id DESC);
+      CREATE TABLE stock_out_line (
+        id                INTEGER PRIMARY KEY,
+        stock_out_id      INTEGER NOT NULL REFERENCES stock_out(id),
+        stock_in_line_id  INTEGER NOT NULL REFERENCES stock_in_line(id),
+        storehouse_id     INTEGER NOT NULL REFERENCES storehouse(id),
+        goods_id          INTEGER NOT NULL REFERENCES goods(id),
+        goods_name        TEXT NOT NULL,
+        largemiddlemiddle TEXT NOT NULL,
+        image             TEXT NOT NULL DEFAULT '',
+        tax_money_cents   INTEGER NOT NULL CHECK (tax_money_cents >= 0),
+        number            INTEGER NOT NULL CHECK (number >= 1)
+      );
+      CREATE INDEX stock_out_line_doc ON stock_out_line(stock_out_id, id);
+      CREATE INDEX stock_move_goods ON stock_move(goods_id, id);
+      -- 0: no alert
+      ALTER TABLE goods ADD COLUMN low_stock INTEGER NOT NULL DEFAULT 0 CHECK (low_stock >= 0);
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

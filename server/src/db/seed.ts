@@ -10,6 +10,7 @@ import type { SeedContext, Seeder } from './seedContext.ts'
 import { seedInspection } from './seedInspection.ts'
 import { seedOrders, seedPayMethods } from './seedOrders.ts'
 import { seedReception } from './seedReception.ts'
+import { seedStock } from './seedStock.ts'
 
 export { DEMO_MANAGER_PHONE, DEMO_SHOP_NAME, demoShop, type SeedContext, type Seeder } from './seedContext.ts'
 
@@ -23,6 +24,7 @@ export const seeders: Seeder[] = [
   { name: 'inspection', run: seedInspection },
   { name: 'academy', run: seedAcademy },
   { name: 'cards', run: seedCards },
+  { name: 'stock', run: seedStock },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */

@@ -168,3 +168,15 @@ export function reviseForEdit(db: Database, ctx: BillStockContext, lines: StockL
 function nameOfEntry(lines: StockLine[], chosen: (number | null)[], entryId: number): string {
   return lines[chosen.indexOf(entryId)]?.goodsName ?? ''
 }
+
+/**
+ * Takes `number` units out of one entry for a return to the supplier ('stock-out' move); false
+ * when the entry holds less, and then nothing is written.
+ */
+export function takeForStockOut(
+  db: Database, ctx: StockContext, e: { entryId: number; goodsId: number; number: number; stockInId: number; stockOutId: number },
+): boolean {
+  inWrite(db)
+  if (!Number.isInteger(e.number) || e.number < 1) throw new Error(`stock number ${e.number}`)
+  return move(db, ctx, { id: e.entryId, goods_id: e.goodsId }, -e.number, 'stock-out', { stockInId: e.stockInId, stockOutId: e.stockOutId })
+}

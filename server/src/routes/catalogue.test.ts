@@ -6,12 +6,8 @@ import { makeFixture, type Fixture } from '../testing/fixture.ts'
 
 /** Keys whose domain is not built yet. Remove a domain's keys when it lands. */
 const NOT_YET_BUILT: ApiKey[] = [
-  'queryCarType',
   'queryCategory', 'queryCategoryBrand', 'queryPurchaseGoods', 'queryGoodsDetails', 'queryCategoryGoods',
   'saveCart', 'updateCartNumber', 'queryUserCart', 'deleteCart', 'createPurchaseOrder', 'queryPuarchaseOrder',
-  'queryShopStorehouse', 'queryStorehouseTotal', 'addShopStorehouse', 'querySupplier', 'storehouseRefunds',
-  'queryPurchaseRefunds', 'queryShopPurchase', 'queryByType', 'addSupplier', 'updateSupplier', 'addGoods',
-  'updateGoods', 'queryBasicLinkage',
 ]
 
 let f: Fixture

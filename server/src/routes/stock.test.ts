@@ -69,16 +69,17 @@ describe('queryGoods', () => {
     expect(plugs).toEqual({
       id: expect.any(Number), goods_name: '火花塞（4支装）', store_sell: 150, store_buy: 88, goods_source: 1, large: Number(categoryId('点火系统')),
       largemiddlemiddle: expect.stringMatching(/^SP\d{5}$/), storehouse: plugs.storehouse, image: '', small: expect.any(Number),
-      smallName: '火花塞', unit: '3', factory_code: 'HS-IR4', goods_alias: '', remarks: '',
+      smallName: '火花塞', unit: '3', factory_code: 'HS-IR4', goods_alias: '', remarks: '', low_stock: 0, goods_id: plugs.id,
     })
-    expect(list.length).toBe(25)
+    // the catalogue's 25 and the 6 the stock seed adds
+    expect(list.length).toBe(31)
   })
 
   it("lists only the session's shop", async () => {
     await signedIn()
     const other = await f.signIn(SECOND_MANAGER_PHONE)
     const theirs = ((await queryGoods({ pageSize: '100' }, other)).data as GoodsPage).list
-    expect(theirs.map((g) => g.goods_name)).toEqual(['小保养工时', '四轮定位', '精致洗车', '全合成机油 5W-40 4L', '机油滤清器', '雨刮片（单支）'])
+    expect(theirs.map((g) => g.goods_name)).toEqual(['小保养工时', '四轮定位', '精致洗车', '全合成机油 5W-40 4L', '防冻液 4L', '机油滤清器', '雨刮片（单支）'])
     const ours = ((await queryGoods({ pageSize: '100' })).data as GoodsPage).list
     expect(ours.filter((g) => theirs.some((t) => t.id === g.id))).toEqual([])
   })
