@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions, InjectOptions } from 'fastify'
+import BetterSqlite3 from 'better-sqlite3'
 import { buildApp } from '../app.ts'
 import { openDatabase, type Database } from '../db/database.ts'
 import { seed } from '../db/seed.ts'
@@ -36,13 +37,32 @@ export function encodeForm(fields: Record<string, string | string[]>): string {
   return p.toString()
 }
 
+const START = Date.UTC(2025, 5, 1, 2, 0, 0)
+let seededImage: Buffer | undefined
+
+/**
+ * A migrated and seeded database. Every fixture starts at the same moment, so the seeders run
+ * once per test worker and each fixture gets its own copy of that image.
+ */
+function seededDatabase(now: () => number): Database {
+  if (!seededImage) {
+    const first = openDatabase(':memory:', now)
+    seed(first, { now: START })
+    seededImage = first.serialize()
+    first.close()
+  }
+  const db = new BetterSqlite3(seededImage)
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
 export async function makeFixture(
   opts: { settings?: SettingsOverrides; logger?: FastifyServerOptions['logger']; smsFails?: boolean; webRoot?: string } = {},
 ): Promise<Fixture> {
-  let t = Date.UTC(2025, 5, 1, 2, 0, 0)
+  let t = START
   const clock = { now: () => t, advance: (ms: number) => void (t += ms) }
-  const db = openDatabase(':memory:', clock.now)
-  seed(db, { now: clock.now() })
+  const db = seededDatabase(clock.now)
   const outbox: Fixture['outbox'] = []
   const uploadDir = mkdtempSync(join(tmpdir(), 'platform-test-'))
   const app = await buildApp({
