@@ -1,6 +1,7 @@
 // What the supplier and goods forms share: dictionary choices, the label of a stored code, and
 // what a save's reply does to the form (`btnFlag` true = a save is under way or has succeeded).
 import type { Envelope } from '@/api/http'
+import type { ShopGoods } from '@/common/orderLines/cart'
 
 export const LOADING_TEXT = '加载中...'
 export const SAVING_TEXT = '保存中...'
@@ -40,4 +41,21 @@ export function saveOutcome(reply: Envelope | undefined): SaveOutcome {
   if (!reply) return { btnFlag: false, saved: false }
   if (reply.code === 200) return { btnFlag: true, toast: reply.message, saved: true }
   return { btnFlag: false, toast: reply.message, saved: false }
+}
+
+/** A catalogue item with the fields the goods list and form use besides the pickers' ones. */
+export interface CatalogueItem extends ShopGoods {
+  image?: string
+  small?: number | string
+  smallName?: string
+  unit?: number | string
+  factory_code?: string
+  goods_alias?: string
+  remarks?: string
+  low_stock?: number | string
+}
+
+export interface SmallClass {
+  id: number | string
+  name?: string
 }
