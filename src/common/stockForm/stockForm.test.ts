@@ -21,8 +21,16 @@ describe('the label of a stored code', () => {
 
 describe('what a save reply does to the form', () => {
   it.each([
-    ['saved: the button stays disabled', { code: 200, message: '添加成功' }, { btnFlag: true, toast: '添加成功', saved: true }],
-    ['refused: tappable again, the word shown', { code: 422, message: '供应商已存在' }, { btnFlag: false, toast: '供应商已存在', saved: false }],
+    [
+      'saved: the button stays disabled',
+      { code: 200, message: '添加成功' },
+      { btnFlag: true, toast: '添加成功', saved: true },
+    ],
+    [
+      'refused: tappable again, the word shown',
+      { code: 422, message: '供应商已存在' },
+      { btnFlag: false, toast: '供应商已存在', saved: false },
+    ],
     ['lost: tappable again, nothing more said', undefined, { btnFlag: false, saved: false }],
   ])('%s', (_l, reply, outcome) => {
     expect(saveOutcome(reply)).toEqual(outcome)

@@ -9,7 +9,15 @@ import { mountScreen } from '@/testing/screen'
 import AddGoods from './addGoods.vue'
 import { applyUnits, createGoodsForm, isAmount, isCount } from './addGoodsRules'
 
-const UNITS = { code: 200, message: '查询成功', data: [{ name: '个', code: '1' }, { name: '瓶', code: '4' }, { name: '次', code: '9' }] }
+const UNITS = {
+  code: 200,
+  message: '查询成功',
+  data: [
+    { name: '个', code: '1' },
+    { name: '瓶', code: '4' },
+    { name: '次', code: '9' },
+  ],
+}
 const ITEM = {
   id: 31,
   goods_name: '机油 5W-30',
@@ -34,21 +42,60 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const open = (query: string) => mountScreen(AddGoods, { url: `/pages/addGoods/addGoods?${query}`, fake, under: ['/pages/goodsManagement/goodsManagement'] })
+const open = (query: string) =>
+  mountScreen(AddGoods, {
+    url: `/pages/addGoods/addGoods?${query}`,
+    fake,
+    under: ['/pages/goodsManagement/goodsManagement'],
+  })
 const openEdit = async () => {
   const screen = await open('type=2')
   screen.page.send('goodsInfo', { data: ITEM })
   await flushPromises()
   return screen
 }
-const value = (w: VueWrapper, key: string) => (w.find(`[data-test="${key}"] input, [data-test="${key}"] textarea`).element as HTMLInputElement).value
+const value = (w: VueWrapper, key: string) =>
+  (w.find(`[data-test="${key}"] input, [data-test="${key}"] textarea`).element as HTMLInputElement).value
 const type = (w: VueWrapper, key: string, text: string) => w.find(`[data-test="${key}"] input`).setValue(text)
 
 describe('what adding starts with', () => {
   it.each([
-    ['goodsSource=2', { title: '新增工时', goodsSourceLabel: '服务项目', goodsSourceValue: 2, number: '100000', storeBuy: '0', unitLabel: '次', unitValue: 9 }],
-    ['goodsSource=1', { title: '新增商品', goodsSourceLabel: '维修配件', goodsSourceValue: 1, number: '0', storeBuy: '', unitLabel: '', unitValue: '' }],
-    ['none', { title: '新增商品', goodsSourceLabel: '', goodsSourceValue: '', number: '0', storeBuy: '', unitLabel: '', unitValue: '' }],
+    [
+      'goodsSource=2',
+      {
+        title: '新增工时',
+        goodsSourceLabel: '服务项目',
+        goodsSourceValue: 2,
+        number: '100000',
+        storeBuy: '0',
+        unitLabel: '次',
+        unitValue: 9,
+      },
+    ],
+    [
+      'goodsSource=1',
+      {
+        title: '新增商品',
+        goodsSourceLabel: '维修配件',
+        goodsSourceValue: 1,
+        number: '0',
+        storeBuy: '',
+        unitLabel: '',
+        unitValue: '',
+      },
+    ],
+    [
+      'none',
+      {
+        title: '新增商品',
+        goodsSourceLabel: '',
+        goodsSourceValue: '',
+        number: '0',
+        storeBuy: '',
+        unitLabel: '',
+        unitValue: '',
+      },
+    ],
   ])('%s', (query, preset) => {
     const form = createGoodsForm(Object.fromEntries(new URLSearchParams(`type=1&${query}`)))
     applyUnits(form, [{ label: '个', value: '1' }])
@@ -78,7 +125,12 @@ describe('goods form', () => {
     expect(page.title.value).not.toBe('新增工时')
     await vi.advanceTimersByTimeAsync(1)
     expect(page.title.value).toBe('新增工时')
-    expect(['source', 'unit', 'number', 'storeBuy'].map((k) => value(wrapper, k))).toEqual(['服务项目', '次', '100000', '0'])
+    expect(['source', 'unit', 'number', 'storeBuy'].map((k) => value(wrapper, k))).toEqual([
+      '服务项目',
+      '次',
+      '100000',
+      '0',
+    ])
     expect(wrapper.find('[data-test="lowStock"]').exists()).toBe(false)
   })
 
@@ -115,7 +167,19 @@ describe('goods form', () => {
     await flushPromises()
     heard.stop()
     expect(fake.http.bodiesTo(api.addGoods)).toEqual([
-      { small: '12', goods_name: '雨刮片', unit: '1', store_sell: '35', goods_source: '1', factory_code: '', goods_alias: '', number: '6', store_buy: '0', remarks: '', low_stock: '2' },
+      {
+        small: '12',
+        goods_name: '雨刮片',
+        unit: '1',
+        store_sell: '35',
+        goods_source: '1',
+        factory_code: '',
+        goods_alias: '',
+        number: '6',
+        store_buy: '0',
+        remarks: '',
+        low_stock: '2',
+      },
     ])
     expect([heard.seen, wrapper.find('[data-test="submit"]').attributes('disabled')]).toEqual([[1], ''])
     await vi.advanceTimersByTimeAsync(1000)
@@ -129,10 +193,28 @@ describe('goods form', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(page.title.value).toBe('编辑商品')
     expect(wrapper.find('[data-test="number"]').exists()).toBe(false)
-    expect(['unit', 'small', 'source', 'storeBuy', 'lowStock'].map((k) => value(wrapper, k))).toEqual(['瓶', '机油', '维修配件', '42.50', '5'])
+    expect(['unit', 'small', 'source', 'storeBuy', 'lowStock'].map((k) => value(wrapper, k))).toEqual([
+      '瓶',
+      '机油',
+      '维修配件',
+      '42.50',
+      '5',
+    ])
     await tap(wrapper, '[data-test="submit"]')
     expect(fake.http.bodiesTo(api.updateGoods)).toEqual([
-      { id: '31', small: '12', goods_name: '机油 5W-30', unit: '4', store_sell: '68', goods_source: '1', factory_code: 'MB-5W30', goods_alias: '全合成机油', store_buy: '42.50', remarks: '', low_stock: '5' },
+      {
+        id: '31',
+        small: '12',
+        goods_name: '机油 5W-30',
+        unit: '4',
+        store_sell: '68',
+        goods_source: '1',
+        factory_code: 'MB-5W30',
+        goods_alias: '全合成机油',
+        store_buy: '42.50',
+        remarks: '',
+        low_stock: '5',
+      },
     ])
   })
 

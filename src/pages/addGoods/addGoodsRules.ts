@@ -46,13 +46,37 @@ export interface GoodsForm {
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 /** What adding starts with for the `goodsSource` the screen was opened with. */
-export function presetFor(goodsSource: unknown): Pick<GoodsForm, 'title' | 'goodsSourceLabel' | 'goodsSourceValue' | 'number' | 'storeBuy' | 'unitPending'> {
+export function presetFor(
+  goodsSource: unknown,
+): Pick<GoodsForm, 'title' | 'goodsSourceLabel' | 'goodsSourceValue' | 'number' | 'storeBuy' | 'unitPending'> {
   const source = text(goodsSource)
   if (source === '2') {
-    return { title: '新增工时', goodsSourceLabel: '服务项目', goodsSourceValue: 2, number: LABOUR_STOCK, storeBuy: '0', unitPending: 'labour' }
+    return {
+      title: '新增工时',
+      goodsSourceLabel: '服务项目',
+      goodsSourceValue: 2,
+      number: LABOUR_STOCK,
+      storeBuy: '0',
+      unitPending: 'labour',
+    }
   }
-  if (source === '1') return { title: '新增商品', goodsSourceLabel: '维修配件', goodsSourceValue: 1, number: '0', storeBuy: '', unitPending: 'none' }
-  return { title: '新增商品', goodsSourceLabel: '', goodsSourceValue: '', number: '0', storeBuy: '', unitPending: 'none' }
+  if (source === '1')
+    return {
+      title: '新增商品',
+      goodsSourceLabel: '维修配件',
+      goodsSourceValue: 1,
+      number: '0',
+      storeBuy: '',
+      unitPending: 'none',
+    }
+  return {
+    title: '新增商品',
+    goodsSourceLabel: '',
+    goodsSourceValue: '',
+    number: '0',
+    storeBuy: '',
+    unitPending: 'none',
+  }
 }
 
 export function createGoodsForm(query: Readonly<Record<string, unknown>>): GoodsForm {
@@ -148,7 +172,8 @@ const MAX_COUNT = 1_000_000
 /** A price: not negative, at most two decimals. */
 export const isAmount = (typed: string): boolean => AMOUNT.test(typed.trim()) && Number(typed) <= MAX_AMOUNT
 /** A count: a whole number ≥ 0; empty counts as 0. */
-export const isCount = (typed: string): boolean => typed.trim() === '' || (WHOLE.test(typed.trim()) && Number(typed) <= MAX_COUNT)
+export const isCount = (typed: string): boolean =>
+  typed.trim() === '' || (WHOLE.test(typed.trim()) && Number(typed) <= MAX_COUNT)
 
 /** What stops the save, in order, or undefined: the required fields first, then their form. */
 export function formatProblem(form: GoodsForm): string | undefined {

@@ -4,7 +4,14 @@
 import { onBeforeUnmount, onMounted, reactive } from 'vue'
 import { call } from '@/api/call'
 import { api } from '@/api/endpoints'
-import { CLOSE_DELAY_MS, LOADING_TEXT, SAVING_TEXT, choicesOf, saveOutcome, type Choice } from '@/common/stockForm/stockForm'
+import {
+  CLOSE_DELAY_MS,
+  LOADING_TEXT,
+  SAVING_TEXT,
+  choicesOf,
+  saveOutcome,
+  type Choice,
+} from '@/common/stockForm/stockForm'
 import { usePage } from '@/platform/router'
 import { events, useEvents } from '@/utils/events'
 import { exclusive } from '@/utils/exclusive'
@@ -89,7 +96,9 @@ export function useAddGoods() {
       state.btnFlag = false
       return tui.toast(problem, 'bottom')
     }
-    const reply = await call(state.type === 2 ? api.updateGoods : api.addGoods, goodsBody(state), { loading: SAVING_TEXT })
+    const reply = await call(state.type === 2 ? api.updateGoods : api.addGoods, goodsBody(state), {
+      loading: SAVING_TEXT,
+    })
     const outcome = saveOutcome(reply)
     state.btnFlag = outcome.btnFlag
     if (outcome.toast !== undefined) tui.toast(outcome.toast, 'bottom')

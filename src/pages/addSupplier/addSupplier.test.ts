@@ -9,13 +9,23 @@ import AddSupplier from './addSupplier.vue'
 import { applySupplier, choose, createSupplierForm, lookUpLabels, SUPPLIER_RULES } from './addSupplierRules'
 
 const DICTIONARIES: Record<string, { name: string; code: string }[]> = {
-  25: [{ name: '3%', code: '3' }, { name: '13%', code: '13' }],
+  25: [
+    { name: '3%', code: '3' },
+    { name: '13%', code: '13' },
+  ],
   17: [{ name: '生产厂家', code: '1' }],
   36: [{ name: '原厂件', code: '1' }],
   18: [{ name: '月结', code: '2' }],
-  38: [{ name: '无', code: '0' }, { name: '2%', code: '2' }],
+  38: [
+    { name: '无', code: '0' },
+    { name: '2%', code: '2' },
+  ],
 }
-const dictionary = (body: Record<string, unknown>) => ({ code: 200, message: '查询成功', data: DICTIONARIES[String(body.type)] })
+const dictionary = (body: Record<string, unknown>) => ({
+  code: 200,
+  message: '查询成功',
+  data: DICTIONARIES[String(body.type)],
+})
 const RECORD = {
   id: 7,
   supp_id: 'GYS0007',
@@ -59,7 +69,10 @@ describe('the supplier form checks', () => {
     supplierCall1: '138',
     rebateLabel: '2%',
   }
-  const without = (...names: (keyof typeof FILLED)[]) => ({ ...FILLED, ...Object.fromEntries(names.map((n) => [n, ''])) })
+  const without = (...names: (keyof typeof FILLED)[]) => ({
+    ...FILLED,
+    ...Object.fromEntries(names.map((n) => [n, ''])),
+  })
   it.each([
     [without(...(Object.keys(FILLED) as (keyof typeof FILLED)[])), '请输入厂商简称'],
     [without('suppName', 'taxPointLabel'), '请输入厂商全称'],
@@ -119,9 +132,13 @@ describe('supplier form', () => {
     const { wrapper, page } = await mountScreen(AddSupplier, { url: '/pages/addSupplier/addSupplier', fake })
     expect(page.title.value).toBe('新增供应商')
     expect(fake.http.bodiesTo(api.queryByType).map((b) => b.type)).toEqual(['25', '17', '36', '18', '38'])
-    for (const type of ['25', '17', '36', '18']) answers[type](type === '36' ? { code: 500, message: '字典不存在' } : dictionary({ type }))
+    for (const type of ['25', '17', '36', '18'])
+      answers[type](type === '36' ? { code: 500, message: '字典不存在' } : dictionary({ type }))
     await flushPromises()
-    expect([fake.ui.log, wrapper.find('[data-test="submit"]').exists()]).toEqual([['loading 加载中...', 'toast 字典不存在 @bottom'], false])
+    expect([fake.ui.log, wrapper.find('[data-test="submit"]').exists()]).toEqual([
+      ['loading 加载中...', 'toast 字典不存在 @bottom'],
+      false,
+    ])
     answers['38'](dictionary({ type: '38' }))
     await flushPromises()
     expect(fake.ui.log.slice(-1)).toEqual(['hide'])
@@ -132,9 +149,16 @@ describe('supplier form', () => {
     fake.http.replyTo(api.updateSupplier, { code: 200, message: '修改成功' })
     const { wrapper, page } = await openEdit()
     expect(page.title.value).toBe('编辑供应商')
-    expect(['taxPoint', 'suppType', 'suppClassify', 'purchaseType', 'rebate'].map((k) => shown(wrapper, k))).toEqual(['13%', '生产厂家', '原厂件', '月结', '2%'])
+    expect(['taxPoint', 'suppType', 'suppClassify', 'purchaseType', 'rebate'].map((k) => shown(wrapper, k))).toEqual([
+      '13%',
+      '生产厂家',
+      '原厂件',
+      '月结',
+      '2%',
+    ])
     await tap(wrapper, '[data-test="submit"]')
-    const { supp_id: _code, ...fields } = RECORD
+    // the record's own fields, its code aside, exactly as stored
+    const fields = Object.fromEntries(Object.entries(RECORD).filter(([k]) => k !== 'supp_id'))
     expect(fake.http.bodiesTo(api.updateSupplier)).toEqual([{ ...fields, id: '7' }])
   })
 
@@ -147,7 +171,11 @@ describe('supplier form', () => {
     await wrapper.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     heard.stop()
-    expect([fake.http.bodiesTo(api.updateSupplier).length, heard.seen, fake.ui.lastToast()]).toEqual([1, [1], '修改成功'])
+    expect([fake.http.bodiesTo(api.updateSupplier).length, heard.seen, fake.ui.lastToast()]).toEqual([
+      1,
+      [1],
+      '修改成功',
+    ])
     expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
     await vi.advanceTimersByTimeAsync(999)
     expect(stack().at(-1)).toBe('/pages/addSupplier/addSupplier')
@@ -157,10 +185,15 @@ describe('supplier form', () => {
 
   it('a lost reply leaves the form as it was, and the retry sends the very same body', async () => {
     let attempt = 0
-    fake.http.replyTo(api.updateSupplier, () => (++attempt === 1 ? new Error('offline') : { code: 200, message: '修改成功' }))
+    fake.http.replyTo(api.updateSupplier, () =>
+      ++attempt === 1 ? new Error('offline') : { code: 200, message: '修改成功' },
+    )
     const { wrapper } = await openEdit()
     await tap(wrapper, '[data-test="submit"]')
-    expect([fake.ui.lastToast(), wrapper.find('[data-test="submit"]').attributes('disabled')]).toEqual(['服务器异常', undefined])
+    expect([fake.ui.lastToast(), wrapper.find('[data-test="submit"]').attributes('disabled')]).toEqual([
+      '服务器异常',
+      undefined,
+    ])
     await tap(wrapper, '[data-test="submit"]')
     const [first, retry] = fake.http.bodiesTo(api.updateSupplier)
     expect(retry).toEqual(first)

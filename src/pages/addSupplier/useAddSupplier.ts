@@ -3,7 +3,14 @@
 import { reactive } from 'vue'
 import { call } from '@/api/call'
 import { api } from '@/api/endpoints'
-import { CLOSE_DELAY_MS, LOADING_TEXT, SAVING_TEXT, choicesOf, saveOutcome, type Choice } from '@/common/stockForm/stockForm'
+import {
+  CLOSE_DELAY_MS,
+  LOADING_TEXT,
+  SAVING_TEXT,
+  choicesOf,
+  saveOutcome,
+  type Choice,
+} from '@/common/stockForm/stockForm'
 import type { Supplier } from '@/common/suppliers/suppliers'
 import { usePage } from '@/platform/router'
 import { events } from '@/utils/events'
@@ -69,7 +76,9 @@ export function useAddSupplier() {
       state.btnFlag = false
       return tui.toast(problem, 'bottom')
     }
-    const reply = await call(state.type === 2 ? api.updateSupplier : api.addSupplier, supplierBody(state), { loading: SAVING_TEXT })
+    const reply = await call(state.type === 2 ? api.updateSupplier : api.addSupplier, supplierBody(state), {
+      loading: SAVING_TEXT,
+    })
     const outcome = saveOutcome(reply)
     state.btnFlag = outcome.btnFlag
     if (outcome.toast !== undefined) tui.toast(outcome.toast, 'bottom')

@@ -13,12 +13,21 @@ describe('goods list', () => {
   it('lists goods and labour items 20 a page, idle between pages, each with picture, code and price', async () => {
     const fake = installFakePlatform()
     fake.http.replyTo(api.queryGoods, (body) =>
-      body.page === '1' ? pageOf([goods(1, '机油 5W-30', 68, [3], { image: 'https://img/1.png' }), ...many(2, 19)], 1, 2) : pageOf(many(21, 1), 2, 2),
+      body.page === '1'
+        ? pageOf([goods(1, '机油 5W-30', 68, [3], { image: 'https://img/1.png' }), ...many(2, 19)], 1, 2)
+        : pageOf(many(21, 1), 2, 2),
     )
     const { wrapper, page } = await mountScreen(GoodsManagement, { url: URL, fake })
-    expect(fake.http.bodiesTo(api.queryGoods)).toEqual([{ page: '1', pageSize: '20', goodsName: '', goodsSource: '', shopId: '1' }])
+    expect(fake.http.bodiesTo(api.queryGoods)).toEqual([
+      { page: '1', pageSize: '20', goodsName: '', goodsSource: '', shopId: '1' },
+    ])
     expect(texts(wrapper, '[data-test="item"]')[0]).toBe('机油 5W-30 编码：G1 ¥68.00')
-    expect(wrapper.findAll('[data-test="item"] img').map((i) => i.attributes('src')).slice(0, 2)).toEqual(['https://img/1.png', expect.stringContaining('icon_placeholder')])
+    expect(
+      wrapper
+        .findAll('[data-test="item"] img')
+        .map((i) => i.attributes('src'))
+        .slice(0, 2),
+    ).toEqual(['https://img/1.png', expect.stringContaining('icon_placeholder')])
     expect(wrapper.find('[data-marker="loading"]').exists()).toBe(false)
     page.reachBottom()
     await new Promise((r) => setTimeout(r))

@@ -14,21 +14,30 @@ describe('supplier list', () => {
   it('shows code and contact; its search field searches nothing; a saved supplier reloads page 1 with the field emptied', async () => {
     const fake = installFakePlatform()
     fake.http.replyTo(api.querySupplier, pageOf([SUPPLIER]))
-    const { wrapper } = await mountScreen(SupplierManagement, { url: '/pages/supplierManagement/supplierManagement', fake })
+    const { wrapper } = await mountScreen(SupplierManagement, {
+      url: '/pages/supplierManagement/supplierManagement',
+      fake,
+    })
     expect(texts(wrapper, '[data-test="supplier"]')).toEqual(['广州华胜汽配 编码：GYS0007 负责人：李明'])
     await wrapper.find('[data-test="search-input"]').setValue('华胜')
     await tap(wrapper, '[data-test="search-button"]')
     expect(fake.http.bodiesTo(api.querySupplier)).toHaveLength(1)
     events.emit('updateList', 1)
     await settle()
-    expect(fake.http.bodiesTo(api.querySupplier)).toEqual([{ page: '1', pageSize: '20' }, { page: '1', pageSize: '20' }])
+    expect(fake.http.bodiesTo(api.querySupplier)).toEqual([
+      { page: '1', pageSize: '20' },
+      { page: '1', pageSize: '20' },
+    ])
     expect((wrapper.find('[data-test="search-input"]').element as HTMLInputElement).value).toBe('')
   })
 
   it('"新增供应商" opens the empty form; a tap opens the form to edit, handing the record over', async () => {
     const fake = installFakePlatform()
     fake.http.replyTo(api.querySupplier, pageOf([SUPPLIER]))
-    const { wrapper, current } = await mountScreen(SupplierManagement, { url: '/pages/supplierManagement/supplierManagement', fake })
+    const { wrapper, current } = await mountScreen(SupplierManagement, {
+      url: '/pages/supplierManagement/supplierManagement',
+      fake,
+    })
     await tap(wrapper, '[data-test="add"]')
     expect(current()).toMatchObject({ route: '/pages/addSupplier/addSupplier', query: { type: '1' } })
     router.pop()
