@@ -11,7 +11,18 @@ import { createFakeStorage, type FakeStorage } from './storage/fake'
 import { createFakeSystem, type FakeSystem } from './system/fake'
 import { createFakeUi, type FakeUi } from './ui/fake'
 
-export type { FakeBle, FakeCamera, FakeHttp, FakeLocation, FakePrinterPlugin, FakeRuntime, FakeScanner, FakeStorage, FakeSystem, FakeUi }
+export type {
+  FakeBle,
+  FakeCamera,
+  FakeHttp,
+  FakeLocation,
+  FakePrinterPlugin,
+  FakeRuntime,
+  FakeScanner,
+  FakeStorage,
+  FakeSystem,
+  FakeUi,
+}
 export type { FakeReply } from './http/fake'
 
 export interface FakePlatform extends Platform {

@@ -1,6 +1,10 @@
 // A QR module matrix as the RGBA pixels of a picture (white quiet zone, `scale` px a module), for
 // feeding the decoder in tests.
-export function matrixToRgba(matrix: boolean[][], scale = 4, quiet = 4): { data: Uint8ClampedArray; width: number; height: number } {
+export function matrixToRgba(
+  matrix: boolean[][],
+  scale = 4,
+  quiet = 4,
+): { data: Uint8ClampedArray; width: number; height: number } {
   const n = matrix.length
   const size = (n + quiet * 2) * scale
   const data = new Uint8ClampedArray(size * size * 4).fill(255)

@@ -60,12 +60,14 @@ export interface MemberCard {
 export const priceText = (price: Amount): string => '¥' + money(price ?? 0)
 
 /** "x" and the number of uses. */
-export const amountText = (amount: unknown): string => 'x' + (amount === undefined || amount === null ? '' : String(amount))
+export const amountText = (amount: unknown): string =>
+  'x' + (amount === undefined || amount === null ? '' : String(amount))
 
-const present = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+const present = (v: unknown): v is number | string =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
 
 /** "剩8/10次 · 2026-03-01到期", from the parts the item carries; "" when it carries none. */
-export function usesNote(item: { remaining?: unknown; total?: unknown; end_time?: unknown }): string {
+export function usesNote(item: Record<string, unknown>): string {
   const parts: string[] = []
   if (present(item.remaining)) parts.push(`剩${item.remaining}${present(item.total) ? '/' + item.total : ''}次`)
   if (present(item.end_time)) parts.push(`${String(item.end_time).trim()}到期`)

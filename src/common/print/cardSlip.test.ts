@@ -29,7 +29,13 @@ const shop = { shop_name: '驰沐汽修', telephone: '', position: '' }
 function storedCodes(bytes: Uint8Array): string[] {
   const out: string[] = []
   for (let i = 0; i + 7 < bytes.length; i++) {
-    if (bytes[i] === 0x1d && bytes[i + 1] === 0x28 && bytes[i + 2] === 0x6b && bytes[i + 5] === 0x31 && bytes[i + 6] === 0x50) {
+    if (
+      bytes[i] === 0x1d &&
+      bytes[i + 1] === 0x28 &&
+      bytes[i + 2] === 0x6b &&
+      bytes[i + 5] === 0x31 &&
+      bytes[i + 6] === 0x50
+    ) {
       const n = bytes[i + 3] + bytes[i + 4] * 256
       out.push(new TextDecoder().decode(bytes.slice(i + 8, i + 5 + n)))
     }
@@ -72,7 +78,10 @@ describe('card-sale slip', () => {
 
   it('on the Android plugin the codes go as text', () => {
     const texts = buildCardSlipPrintItems({ sale, shop }).map((i) => i.printContent)
-    expect(texts.filter((t) => t.startsWith('券码：'))).toEqual(['券码：a1b2c3d4e5f6a1b2c3d4e5f6', '券码：ffeeddccbbaa998877665544'])
+    expect(texts.filter((t) => t.startsWith('券码：'))).toEqual([
+      '券码：a1b2c3d4e5f6a1b2c3d4e5f6',
+      '券码：ffeeddccbbaa998877665544',
+    ])
   })
 
   it('the virtual printer draws each code as a QR picture that reads back', () => {

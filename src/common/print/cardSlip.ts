@@ -74,7 +74,10 @@ function escPos(lines: SlipLine[]): EscPos {
 
 /** BLE path: the title block, then the body, sent as a voucher is. */
 export function buildEscPosCardSlip(input: CardSlipInput): EscPosVoucher {
-  return { plate: escPos(cardSlipTitleLines(input.shop)).buffer(), body: escPos(cardSlipBodyLines(input)).lineFeed().buffer() }
+  return {
+    plate: escPos(cardSlipTitleLines(input.shop)).buffer(),
+    body: escPos(cardSlipBodyLines(input)).lineFeed().buffer(),
+  }
 }
 
 /** Android path: text items only; an item's code goes as its text. */

@@ -76,7 +76,13 @@ export function decodeEscPos(bytes: Uint8Array): ReceiptLine[] {
         else if (at(i + 5) === 0x31 && fn === 0x50) qrData = bytes.slice(i + 8, i + 5 + n)
         else if (at(i + 5) === 0x31 && fn === 0x51 && qrData) {
           if (text.length) emit()
-          lines.push({ text: '', align, width: 1, height: 1, qr: { text: new TextDecoder().decode(qrData), moduleSize: qrModule } })
+          lines.push({
+            text: '',
+            align,
+            width: 1,
+            height: 1,
+            qr: { text: new TextDecoder().decode(qrData), moduleSize: qrModule },
+          })
         }
         i += 5 + n
       } else if (cmd === 0x21) {
@@ -108,7 +114,8 @@ export function decodePrintItems(items: readonly PrintItem[]): ReceiptLine[] {
   for (const item of items) {
     const size = item.size === 'max' ? 2 : 1
     const align: LineAlign = ALIGNS.includes(item.textAlign) ? item.textAlign : 'left'
-    for (const part of String(item.printContent ?? '').split(/\r?\n/)) lines.push({ text: part, align, width: size, height: size })
+    for (const part of String(item.printContent ?? '').split(/\r?\n/))
+      lines.push({ text: part, align, width: size, height: size })
   }
   return lines
 }

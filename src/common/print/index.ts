@@ -147,8 +147,21 @@ export {
   type SectionTotals,
 } from './bill'
 export { buildEscPosVoucher, buildPrintItems, TERMS_TEXT, type EscPosVoucher, type VoucherShop } from './voucher'
-export { buildEscPosReport, buildReportPrintItems, reportBodyLines, reportTitleLines, type ReportInput, type ReportLine } from './report'
-export { buildEscPosCardSlip, buildCardSlipPrintItems, cardSlipBodyLines, SLIP_TITLE, type CardSlipInput } from './cardSlip'
+export {
+  buildEscPosReport,
+  buildReportPrintItems,
+  reportBodyLines,
+  reportTitleLines,
+  type ReportInput,
+  type ReportLine,
+} from './report'
+export {
+  buildEscPosCardSlip,
+  buildCardSlipPrintItems,
+  cardSlipBodyLines,
+  SLIP_TITLE,
+  type CardSlipInput,
+} from './cardSlip'
 export { sendBytes, sendVoucher, measureVoucher, toSlices } from './send'
 export { EscPos } from './escpos'
 export { fillLine, inline, inlineMore, textWidth, LINE_WIDTH } from './layout'

@@ -15,15 +15,36 @@ const METHODS = [
   { name: '微信', code: 4 },
   { name: '会员储值', code: -1 },
 ]
-const BAG = { id: 7, name: '保养套餐', total_price: 1280, serviceCards: [{ name: '小保养工时', amount: 2 }, { name: '四轮定位', amount: 1 }], active: true }
-const SALE = { id: 31, id_code: 'KC0031', bagName: '保养套餐', userName: '陈伟', phone: '13612345678', create_time: '2026-01-05 10:00:00', serviceCards: [] }
+const BAG = {
+  id: 7,
+  name: '保养套餐',
+  total_price: 1280,
+  serviceCards: [
+    { name: '小保养工时', amount: 2 },
+    { name: '四轮定位', amount: 1 },
+  ],
+  active: true,
+}
+const SALE = {
+  id: 31,
+  id_code: 'KC0031',
+  bagName: '保养套餐',
+  userName: '陈伟',
+  phone: '13612345678',
+  create_time: '2026-01-05 10:00:00',
+  serviceCards: [],
+}
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
   fake.http.replyTo(api.queryPayMethod, { code: 400, message: '查询成功', data: METHODS })
   fake.http.replyTo(api.queryUser, { code: 200, message: '', data: { id: 3 } })
-  fake.http.replyTo(api.queryUserCar, { code: 200, message: '', data: { user: { name: '陈伟' }, car: [{ id: 11, car_number: '粤B12345' }] } })
+  fake.http.replyTo(api.queryUserCar, {
+    code: 200,
+    message: '',
+    data: { user: { name: '陈伟' }, car: [{ id: 11, car_number: '粤B12345' }] },
+  })
   fake.http.replyTo(api.addCard, { code: 200, message: '开卡成功', data: SALE })
 })
 
@@ -57,14 +78,22 @@ describe('card opening', () => {
   it('an unknown number creates its member at once, without a car list; a saved car brings the list', async () => {
     fake.http.replyTo(api.queryUser, { code: 400, message: '用户不存在' })
     fake.http.replyTo(api.saveUser, { code: 200, message: '', data: { id: 9 } })
-    fake.http.replyTo(api.queryUserCar, { code: 200, message: '', data: { user: { name: '手机尾号1234车主' }, car: [] } })
+    fake.http.replyTo(api.queryUserCar, {
+      code: 200,
+      message: '',
+      data: { user: { name: '手机尾号1234车主' }, car: [] },
+    })
     const { wrapper } = await open('')
     expect(fake.http.bodiesTo(api.queryUser)).toEqual([])
     await phoneInput(wrapper).setValue('13700001234')
     await flushPromises()
     expect(fake.http.bodiesTo(api.saveUser)).toEqual([{ phone1: '13700001234', name: '手机尾号1234车主' }])
     expect(wrapper.findAll('[data-test="car"]')).toHaveLength(0)
-    fake.http.replyTo(api.queryUserCar, { code: 200, message: '', data: { user: { name: '手机尾号1234车主' }, car: [{ id: 12, car_number: '粤B00001' }] } })
+    fake.http.replyTo(api.queryUserCar, {
+      code: 200,
+      message: '',
+      data: { user: { name: '手机尾号1234车主' }, car: [{ id: 12, car_number: '粤B00001' }] },
+    })
     events.emit('userDetail', 1)
     await flushPromises()
     expect(fake.http.bodiesTo(api.queryUserCar)).toEqual([{ userId: '9' }])
@@ -92,13 +121,23 @@ describe('card opening', () => {
 
   it.each([
     ['no package', () => {}, false, '请选择卡套'],
-    ['no member after a failed creation', () => {
-      fake.http.replyTo(api.queryUser, { code: 400, message: '' })
-      fake.http.replyTo(api.saveUser, { code: 500, message: '保存失败' })
-    }, true, '会员不存在'],
-    ['no payment method after a failed load', () => {
-      fake.http.replyTo(api.queryPayMethod, { code: 500, message: '查询失败' })
-    }, true, '请选择收款方式'],
+    [
+      'no member after a failed creation',
+      () => {
+        fake.http.replyTo(api.queryUser, { code: 400, message: '' })
+        fake.http.replyTo(api.saveUser, { code: 500, message: '保存失败' })
+      },
+      true,
+      '会员不存在',
+    ],
+    [
+      'no payment method after a failed load',
+      () => {
+        fake.http.replyTo(api.queryPayMethod, { code: 500, message: '查询失败' })
+      },
+      true,
+      '请选择收款方式',
+    ],
   ])('%s: nothing goes out', async (_case, prepare, withPackage, shown) => {
     prepare()
     const { wrapper } = await open()
@@ -120,7 +159,10 @@ describe('card opening', () => {
     await tap(wrapper, '[data-test="confirm-dialog"] .van-dialog__confirm')
     const [first, second] = fake.http.bodiesTo(api.addCard)
     expect(second).toEqual(first)
-    expect([fake.ui.lastToast(), current()?.route]).toEqual(['套餐价格已变更，请重新选择套卡', '/pages/activeCard/activeCard'])
+    expect([fake.ui.lastToast(), current()?.route]).toEqual([
+      '套餐价格已变更，请重新选择套卡',
+      '/pages/activeCard/activeCard',
+    ])
   })
 
   it('a second "确定" while the sale is out is ignored', async () => {

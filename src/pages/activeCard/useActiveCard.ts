@@ -78,7 +78,11 @@ export function useActiveCard() {
   }
 
   async function createMember(): Promise<void> {
-    const reply = await call<{ id?: Id }>(api.saveUser, { phone1: state.phone, name: state.userName }, { loading: '新建用户...' })
+    const reply = await call<{ id?: Id }>(
+      api.saveUser,
+      { phone1: state.phone, name: state.userName },
+      { loading: '新建用户...' },
+    )
     if (!reply) return
     if (reply.code !== 200) return tui.toast(reply.message, 'bottom')
     state.userId = reply.data?.id ?? ''

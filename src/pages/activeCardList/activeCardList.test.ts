@@ -15,7 +15,12 @@ beforeEach(() => {
   fake = installFakePlatform()
   fake.http.replyTo(api.queryCardBag, { code: 200, message: '', data: BAGS })
 })
-const open = () => mountScreen(ActiveCardList, { url: '/pages/activeCardList/activeCardList', fake, under: ['/pages/activeCard/activeCard'] })
+const open = () =>
+  mountScreen(ActiveCardList, {
+    url: '/pages/activeCardList/activeCardList',
+    fake,
+    under: ['/pages/activeCard/activeCard'],
+  })
 
 describe('package picker', () => {
   it('chooses one package, opens only it, and hands it over with active set', async () => {
@@ -24,7 +29,10 @@ describe('package picker', () => {
     expect(texts(wrapper, '[data-test="bag-row"]')).toEqual(['精洗年卡 ¥680.00', '体验卡 ¥0.00'])
     await tap(wrapper, '[data-test="bag-row"]', 0)
     await tap(wrapper, '[data-test="bag-row"]', 1)
-    expect([texts(wrapper, '[data-test="header"]'), texts(wrapper, '[data-test="bag-item"]')]).toEqual([['选择套餐卡 体验卡'], ['精致洗车']])
+    expect([texts(wrapper, '[data-test="header"]'), texts(wrapper, '[data-test="bag-item"]')]).toEqual([
+      ['选择套餐卡 体验卡'],
+      ['精致洗车'],
+    ])
     await tap(wrapper, '[data-test="confirm"]')
     expect(picked.seen).toEqual([{ ...BAGS[1], active: true }])
     expect(fake.ui.log.slice(-2)).toEqual(['loading 提交中...', 'hide'])
@@ -37,7 +45,10 @@ describe('package picker', () => {
     const { wrapper } = await open()
     await tap(wrapper, '[data-test="bag-row"]', 0)
     await tap(wrapper, '[data-test="bag-row"]', 0)
-    expect([texts(wrapper, '[data-test="header"]'), wrapper.findAll('[data-test="bag-item"]').length]).toEqual([['选择套餐卡'], 0])
+    expect([texts(wrapper, '[data-test="header"]'), wrapper.findAll('[data-test="bag-item"]').length]).toEqual([
+      ['选择套餐卡'],
+      0,
+    ])
     await tap(wrapper, '[data-test="confirm"]')
     expect([fake.ui.lastToast(), picked.seen]).toEqual(['请选择套卡', []])
     picked.stop()
@@ -49,6 +60,10 @@ describe('package picker', () => {
   ])('%s: the empty picture and no button', async (_case, reply, toast) => {
     fake.http.replyTo(api.queryCardBag, reply)
     const { wrapper } = await open()
-    expect([wrapper.find('[data-test="empty"]').exists(), wrapper.find('[data-test="confirm"]').exists(), fake.ui.lastToast()]).toEqual([true, false, toast])
+    expect([
+      wrapper.find('[data-test="empty"]').exists(),
+      wrapper.find('[data-test="confirm"]').exists(),
+      fake.ui.lastToast(),
+    ]).toEqual([true, false, toast])
   })
 })

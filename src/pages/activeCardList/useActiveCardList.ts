@@ -25,7 +25,10 @@ export function useActiveCardList() {
   async function load(): Promise<void> {
     const reply = await call<CardBag[]>(api.queryCardBag, undefined, { loading: '查询中...' })
     if (reply?.code === 200) {
-      state.cardList = (Array.isArray(reply.data) ? reply.data.filter(isRecord) : []).map((b) => ({ ...b, active: false }))
+      state.cardList = (Array.isArray(reply.data) ? reply.data.filter(isRecord) : []).map((b) => ({
+        ...b,
+        active: false,
+      }))
     } else if (reply) tui.toast(reply.message, 'bottom')
     state.isShow = true
   }

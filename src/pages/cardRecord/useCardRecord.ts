@@ -14,7 +14,7 @@ export const PAGE_SIZE = 10
 export function useCardRecord() {
   const justSold = records.read('cardSale')
   records.remove('cardSale')
-  const state = reactive({ justSold: justSold ?? null as CardSale | null })
+  const state = reactive({ justSold: justSold ?? (null as CardSale | null) })
 
   const pager = usePagedList<CardSale>({
     pageSize: PAGE_SIZE,

@@ -35,7 +35,12 @@ afterEach(async () => {
   await vi.runAllTimersAsync()
   vi.useRealTimers()
 })
-const open = async () => (screen = await mountScreen(RecordDetail, { url: '/pages/recordDetail/recordDetail', fake, under: ['/pages/cardRecord/cardRecord'] }))
+const open = async () =>
+  (screen = await mountScreen(RecordDetail, {
+    url: '/pages/recordDetail/recordDetail',
+    fake,
+    under: ['/pages/cardRecord/cardRecord'],
+  }))
 
 describe('card record detail', () => {
   it('waits for the record, then shows it exactly, without a request', async () => {
@@ -44,8 +49,14 @@ describe('card record detail', () => {
     page.send('detailInfo', { data: SALE })
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.ui.log).toEqual(['loading 加载中...', 'hide'])
-    expect(texts(wrapper, '[data-test="sale"]')).toEqual(['套餐号码：KC0005 套餐项目：保养套餐 开卡时间：2026-01-05 10:00:00 车主：陈伟 手机号：13612345678 车牌：不限车牌'])
-    expect([wrapper.find('[data-test="bag-title"]').text(), ...texts(wrapper, '[data-test="entitlement"]')]).toEqual(['保养套餐', '小保养工时 x2', '四轮定位 x1'])
+    expect(texts(wrapper, '[data-test="sale"]')).toEqual([
+      '套餐号码：KC0005 套餐项目：保养套餐 开卡时间：2026-01-05 10:00:00 车主：陈伟 手机号：13612345678 车牌：不限车牌',
+    ])
+    expect([wrapper.find('[data-test="bag-title"]').text(), ...texts(wrapper, '[data-test="entitlement"]')]).toEqual([
+      '保养套餐',
+      '小保养工时 x2',
+      '四轮定位 x1',
+    ])
     expect(fake.http.requests).toEqual([])
   })
 

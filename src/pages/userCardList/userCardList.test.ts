@@ -6,8 +6,23 @@ import { mountScreen } from '@/testing/screen'
 import UserCardList from './userCardList.vue'
 
 const CARDS = [
-  { id: 1, id_code: 'KC1', bagName: '精洗年卡', serviceCards: [{ id: 11, name: '精致洗车', service_card_name: '精致洗车', remaining: 8, total: 24, end_time: '2026-03-01' }] },
-  { id: 2, id_code: 'KC2', bagName: '保养套餐', serviceCards: [{ id: 21, name: '小保养工时' }, { id: 22, name: '四轮定位' }] },
+  {
+    id: 1,
+    id_code: 'KC1',
+    bagName: '精洗年卡',
+    serviceCards: [
+      { id: 11, name: '精致洗车', service_card_name: '精致洗车', remaining: 8, total: 24, end_time: '2026-03-01' },
+    ],
+  },
+  {
+    id: 2,
+    id_code: 'KC2',
+    bagName: '保养套餐',
+    serviceCards: [
+      { id: 21, name: '小保养工时' },
+      { id: 22, name: '四轮定位' },
+    ],
+  },
 ]
 
 let fake: FakePlatform
