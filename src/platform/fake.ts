@@ -5,12 +5,24 @@ import { createFakeHttp, type FakeHttp } from './http/fake'
 import { installPlatform, type Platform } from './index'
 import { createFakeLocation, type FakeLocation } from './location/fake'
 import { createFakePrinterPlugin, type FakePrinterPlugin } from './printerPlugin/fake'
+import { createFakeScanner, type FakeScanner } from './scanner/fake'
 import { createFakeRuntime, type FakeRuntime } from './runtime/fake'
 import { createFakeStorage, type FakeStorage } from './storage/fake'
 import { createFakeSystem, type FakeSystem } from './system/fake'
 import { createFakeUi, type FakeUi } from './ui/fake'
 
-export type { FakeBle, FakeCamera, FakeHttp, FakeLocation, FakePrinterPlugin, FakeRuntime, FakeStorage, FakeSystem, FakeUi }
+export type {
+  FakeBle,
+  FakeCamera,
+  FakeHttp,
+  FakeLocation,
+  FakePrinterPlugin,
+  FakeRuntime,
+  FakeScanner,
+  FakeStorage,
+  FakeSystem,
+  FakeUi,
+}
 export type { FakeReply } from './http/fake'
 
 export interface FakePlatform extends Platform {
@@ -23,6 +35,7 @@ export interface FakePlatform extends Platform {
   ble: FakeBle
   printerPlugin: FakePrinterPlugin
   location: FakeLocation
+  scanner: FakeScanner
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -36,6 +49,7 @@ export function createFakePlatform(): FakePlatform {
     ble: createFakeBle(),
     printerPlugin: createFakePrinterPlugin(),
     location: createFakeLocation(),
+    scanner: createFakeScanner(),
   }
 }
 

@@ -13,6 +13,8 @@ import { lazyStandIn } from './printerPlugin/lazy'
 import type { PrinterPlugin } from './printerPlugin/types'
 import { createBrowserRuntime } from './runtime/browser'
 import type { AppRuntime } from './runtime/types'
+import { createBrowserScanner } from './scanner/browser'
+import type { CodeScanner } from './scanner/types'
 import { createBrowserStorage } from './storage/browser'
 import type { KeyValueStorage } from './storage/types'
 import { createBrowserSystem } from './system/browser'
@@ -36,6 +38,8 @@ export interface Platform {
   printerPlugin: PrinterPlugin
   /** the location permission probe before a Bluetooth scan */
   location: LocationService
+  /** reads a card item's code; in a browser one camera photo decoded as a QR code */
+  scanner: CodeScanner
 }
 
 type Key = keyof Platform
@@ -50,6 +54,7 @@ const defaults: { [K in Key]: () => Platform[K] } = {
   ble: () => lazyCentral(() => import('./ble/web').then((m) => m.createWebCentral())),
   printerPlugin: () => lazyStandIn(() => import('./printerPlugin/virtual').then((m) => m.createVirtualPrinterPlugin())),
   location: createBrowserLocation,
+  scanner: () => createBrowserScanner({ camera: () => platform.camera, ui: () => platform.ui }),
 }
 
 const installed: Partial<Platform> = {}

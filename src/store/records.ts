@@ -1,5 +1,6 @@
 // The hand-over records several screens share through storage: each key with its type and one
 // reader and writer. A missing or unreadable record reads as empty, never as a crash.
+import type { CardSale } from '@/common/cards/cards'
 import type { CardItem } from '@/common/orderLines/lines'
 import { platform } from '@/platform'
 
@@ -79,6 +80,8 @@ export interface SharedRecords {
   deviceId: string
   serviceId: string
   selectCode: StockInPick
+  /** the card just sold, for the records screen to offer its slip */
+  cardSale: CardSale
 }
 
 export type RecordKey = keyof SharedRecords
@@ -96,6 +99,7 @@ const shapes: { [K in RecordKey]: (v: unknown) => boolean } = {
   deviceId: isText,
   serviceId: isText,
   selectCode: isRecord,
+  cardSale: isRecord,
 }
 
 function read<K extends RecordKey>(key: K): SharedRecords[K] | undefined {

@@ -14,6 +14,8 @@ export interface ReceiptLine {
   /** character magnification */
   width: number
   height: number
+  /** a printed QR code: the text it carries, and its module size in dots */
+  qr?: { text: string; moduleSize: number }
 }
 
 const ALIGNS: LineAlign[] = ['left', 'center', 'right']
@@ -24,6 +26,9 @@ export function decodeEscPos(bytes: Uint8Array): ReceiptLine[] {
   let width = 1
   let height = 1
   let text: number[] = []
+  // the QR symbol memory: stored by one GS ( k function, printed by another
+  let qrData: Uint8Array | undefined
+  let qrModule = 3
 
   const emit = () => {
     lines.push({ text: decodeGbk(Uint8Array.from(text)), align, width, height })
@@ -41,6 +46,7 @@ export function decodeEscPos(bytes: Uint8Array): ReceiptLine[] {
         text = []
         align = 'left'
         width = height = 1
+        qrData = undefined
         i += 2
       } else if (cmd === 0x61) {
         align = ALIGNS[at(i + 2) % 48] ?? 'left'
@@ -63,7 +69,23 @@ export function decodeEscPos(bytes: Uint8Array): ReceiptLine[] {
       }
     } else if (b === 0x1d) {
       const cmd = at(i + 1)
-      if (cmd === 0x21) {
+      if (cmd === 0x28 && at(i + 2) === 0x6b) {
+        const n = at(i + 3) + at(i + 4) * 256
+        const fn = at(i + 6)
+        if (at(i + 5) === 0x31 && fn === 0x43) qrModule = at(i + 7)
+        else if (at(i + 5) === 0x31 && fn === 0x50) qrData = bytes.slice(i + 8, i + 5 + n)
+        else if (at(i + 5) === 0x31 && fn === 0x51 && qrData) {
+          if (text.length) emit()
+          lines.push({
+            text: '',
+            align,
+            width: 1,
+            height: 1,
+            qr: { text: new TextDecoder().decode(qrData), moduleSize: qrModule },
+          })
+        }
+        i += 5 + n
+      } else if (cmd === 0x21) {
         const n = at(i + 2)
         width = ((n >> 4) & 0x07) + 1
         height = (n & 0x07) + 1
@@ -92,7 +114,8 @@ export function decodePrintItems(items: readonly PrintItem[]): ReceiptLine[] {
   for (const item of items) {
     const size = item.size === 'max' ? 2 : 1
     const align: LineAlign = ALIGNS.includes(item.textAlign) ? item.textAlign : 'left'
-    for (const part of String(item.printContent ?? '').split(/\r?\n/)) lines.push({ text: part, align, width: size, height: size })
+    for (const part of String(item.printContent ?? '').split(/\r?\n/))
+      lines.push({ text: part, align, width: size, height: size })
   }
   return lines
 }

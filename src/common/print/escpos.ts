@@ -47,9 +47,39 @@ export class EscPos {
     return this
   }
 
+  /**
+   * GS ( k: a QR code of `text` (model 2, error level M) at `moduleSize` dots a module, stored in
+   * the printer's symbol memory and printed at the current justification.
+   */
+  qrCode(text: string, moduleSize = QR_MODULE_SIZE): this {
+    const data = new TextEncoder().encode(text)
+    const stored = data.length + 3
+    this.bytes.push(...qrFn(0x41, 0x32, 0x00))
+    this.bytes.push(...qrFn(0x43, clampModule(moduleSize)))
+    this.bytes.push(...qrFn(0x45, QR_LEVEL_M))
+    this.bytes.push(GS, 0x28, 0x6b, stored & 0xff, stored >> 8, 0x31, 0x50, 0x30, ...data)
+    this.bytes.push(...qrFn(0x51, 0x30))
+    return this
+  }
+
   buffer(): Uint8Array {
     return Uint8Array.from(this.bytes)
   }
+}
+
+/** dots a QR module takes on paper: a 32-character code is then about 2.5 cm wide */
+export const QR_MODULE_SIZE = 6
+/** error correction level M ('1') */
+export const QR_LEVEL_M = 0x31
+
+/** One GS ( k function of the QR symbol (cn 49) with its parameters. */
+function qrFn(fn: number, ...params: number[]): number[] {
+  const n = params.length + 2
+  return [GS, 0x28, 0x6b, n & 0xff, n >> 8, 0x31, fn, ...params]
+}
+
+function clampModule(n: number): number {
+  return Math.min(16, Math.max(1, Math.round(Number.isFinite(n) ? n : QR_MODULE_SIZE)))
 }
 
 function clampSize(n: number): number {

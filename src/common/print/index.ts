@@ -8,6 +8,7 @@ import type { Bluetooth } from './bluetooth'
 import { classifyLines, type BillDetail, type BillSections } from './bill'
 import { measureVoucher, sendVoucher, SLICE_INTERVAL_MS } from './send'
 import { buildEscPosReport, buildReportPrintItems, type ReportInput } from './report'
+import { buildCardSlipPrintItems, buildEscPosCardSlip, type CardSlipInput } from './cardSlip'
 import { buildEscPosVoucher, buildPrintItems, type EscPosVoucher, type VoucherShop } from './voucher'
 
 export type PrintPath = 'ble' | 'plugin'
@@ -120,6 +121,19 @@ export function printReport(input: ReportInput, options: PrintVoucherOptions = {
   return { path, ...sendOnBle(bt, buildEscPosReport(input)) }
 }
 
+/** Prints a card-sale slip. The caller has checked that a printer is connected. */
+export function printCardSlip(input: CardSlipInput, options: PrintVoucherOptions = {}): PrintVoucherResult {
+  const path = options.path ?? activePrintPath()
+  if (path === 'plugin') {
+    const items = buildCardSlipPrintItems(input)
+    platform.printerPlugin.startPrintLabel({ dataArray: items }, () => undefined)
+    return { path, items }
+  }
+  const bt = options.bluetooth
+  if (!bt) throw new Error("printCardSlip: the BLE path needs the screen's Bluetooth link")
+  return { path, ...sendOnBle(bt, buildEscPosCardSlip(input)) }
+}
+
 const busyUntil = new WeakMap<Bluetooth, number>()
 
 export { Bluetooth, ERROR_TEXTS, type BleInfo, type CharacteristicIds } from './bluetooth'
@@ -133,7 +147,21 @@ export {
   type SectionTotals,
 } from './bill'
 export { buildEscPosVoucher, buildPrintItems, TERMS_TEXT, type EscPosVoucher, type VoucherShop } from './voucher'
-export { buildEscPosReport, buildReportPrintItems, reportBodyLines, reportTitleLines, type ReportInput, type ReportLine } from './report'
+export {
+  buildEscPosReport,
+  buildReportPrintItems,
+  reportBodyLines,
+  reportTitleLines,
+  type ReportInput,
+  type ReportLine,
+} from './report'
+export {
+  buildEscPosCardSlip,
+  buildCardSlipPrintItems,
+  cardSlipBodyLines,
+  SLIP_TITLE,
+  type CardSlipInput,
+} from './cardSlip'
 export { sendBytes, sendVoucher, measureVoucher, toSlices } from './send'
 export { EscPos } from './escpos'
 export { fillLine, inline, inlineMore, textWidth, LINE_WIDTH } from './layout'
