@@ -13,7 +13,7 @@ const NOT_YET_BUILT: ApiKey[] = [
   'saveCart', 'updateCartNumber', 'queryUserCart', 'deleteCart', 'createPurchaseOrder', 'queryPuarchaseOrder',
   'queryShopStorehouse', 'queryStorehouseTotal', 'addShopStorehouse', 'querySupplier', 'storehouseRefunds',
   'queryPurchaseRefunds', 'queryShopPurchase', 'queryByType', 'addSupplier', 'updateSupplier', 'addGoods',
-  'updateGoods', 'queryBasicLinkage',
+  'updateGoods', 'queryBasicLinkage', 'queryLowStock', 'queryGoodsMoves',
 ]
 
 let f: Fixture
