@@ -33,7 +33,13 @@ export interface StockOutRecord {
   staffName?: string
   write_time?: string
   remarks?: string
-  refundsProjects?: { img?: string; goods_name?: string; largemiddlemiddle?: string; tax_money?: number | string; number?: number | string }[]
+  refundsProjects?: {
+    img?: string
+    goods_name?: string
+    largemiddlemiddle?: string
+    tax_money?: number | string
+    number?: number | string
+  }[]
   [field: string]: unknown
 }
 

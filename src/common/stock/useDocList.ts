@@ -12,7 +12,6 @@ export const DOC_SEARCH_PLACEHOLDER = '搜索供应商名称/单号'
 export function useDocList<T>(path: string) {
   return useSearchList<T>({
     pageSize: DOC_PAGE_SIZE,
-    request: (page, pageSize, text) =>
-      http.post<Envelope<PageReply<T>>>(path, { page, pageSize, ...searchKind(text) }),
+    request: (page, pageSize, text) => http.post<Envelope<PageReply<T>>>(path, { page, pageSize, ...searchKind(text) }),
   })
 }

@@ -18,7 +18,17 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const line = (id: number, name: string, price: number): OrderLine => ({ id, type_id: 1, name, originalPrice: price, price, number: 1, img: '', goodsSource: 1, largemiddlemiddle: `G${id}` })
+const line = (id: number, name: string, price: number): OrderLine => ({
+  id,
+  type_id: 1,
+  name,
+  originalPrice: price,
+  price,
+  number: 1,
+  img: '',
+  goodsSource: 1,
+  largemiddlemiddle: `G${id}`,
+})
 const oil = line(3, '机油 5W-30', 45.5)
 const filter = line(8, '机油滤清器', 0)
 const supplier = { id: 12, supp_id: 'GYS0012', supp_name: '华通汽配' }
@@ -116,7 +126,10 @@ describe('"入库"', () => {
     await saveTaps(wrapper)
     await picked([oil, filter])
     await saveTaps(wrapper)
-    expect(fake.ui.toasts.map((t) => `${t.text} @${t.position}`)).toEqual(['请添加商品！ @bottom', '请选择供应商！ @bottom'])
+    expect(fake.ui.toasts.map((t) => `${t.text} @${t.position}`)).toEqual([
+      '请添加商品！ @bottom',
+      '请选择供应商！ @bottom',
+    ])
     events.emit('supplierInfo', supplier)
     await flushPromises()
     expect((wrapper.find('[data-test="supplier"] input').element as HTMLInputElement).value).toBe('华通汽配')
@@ -124,7 +137,15 @@ describe('"入库"', () => {
     await wrapper.find('[data-test="remarks"] textarea').setValue('月初补货')
     await saveTaps(wrapper, 2)
     expect(fake.http.bodiesTo(api.addShopStorehouse)).toEqual([
-      { supp_id: 12, supp_purchase_id: '', goodsList: [{ goods_id: 3, number: 1, tax_money: 45.5 }, { goods_id: 8, number: 5, tax_money: 12.5 }], remarks: '月初补货' },
+      {
+        supp_id: 12,
+        supp_purchase_id: '',
+        goodsList: [
+          { goods_id: 3, number: 1, tax_money: 45.5 },
+          { goods_id: 8, number: 5, tax_money: 12.5 },
+        ],
+        remarks: '月初补货',
+      },
     ])
     expect(fake.ui.log.slice(-3)).toEqual(['loading 入库中...', 'hide', 'toast 入库成功 @bottom'])
     await vi.advanceTimersByTimeAsync(999)

@@ -22,7 +22,17 @@ describe('stock-in price dialog', () => {
   })
 
   it('12.5 and 5 become the line’s price and quantity, the rest of the line kept', () => {
-    const line: OrderLine = { id: 8, type_id: 1, name: '机油滤清器', originalPrice: 45, price: 45, number: 1, img: 'x', goodsSource: 1, storehouse: { id: 80 } }
+    const line: OrderLine = {
+      id: 8,
+      type_id: 1,
+      name: '机油滤清器',
+      originalPrice: 45,
+      price: 45,
+      number: 1,
+      img: 'x',
+      goodsSource: 1,
+      storehouse: { id: 80 },
+    }
     expect(repriced(line, '12.5', 5)).toEqual({ ...line, price: 12.5, number: 5 })
   })
 })

@@ -50,7 +50,11 @@ export function useAddPurchase() {
   // nothing composed here may reach the next work order's picker
   onUnmounted(() => records.remove('goods_cart'))
 
-  const writeBack = () => records.write('goods_cart', toRaw(state.goodsList).map((l) => toRaw(l)))
+  const writeBack = () =>
+    records.write(
+      'goods_cart',
+      toRaw(state.goodsList).map((l) => toRaw(l)),
+    )
 
   function removeLine(index: number): void {
     state.goodsList.splice(index, 1)
@@ -110,7 +114,10 @@ export function useAddPurchase() {
       goodsList: state.goodsList.map((l) => ({ goods_id: l.id, number: l.number, tax_money: l.price })),
       remarks: state.remarks,
     }
-    const reply = await call(api.addShopStorehouse, body, { loading: '入库中...', header: { 'Content-Type': JSON_TYPE } })
+    const reply = await call(api.addShopStorehouse, body, {
+      loading: '入库中...',
+      header: { 'Content-Type': JSON_TYPE },
+    })
     if (reply?.code === 200) {
       tui.toast(reply.message, 'bottom')
       page.closeLater(CLOSE_MS)

@@ -18,9 +18,27 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const stockLine = (goods_id: number, goods_name: string, number: number, storehouse_id: number) => ({ goods_id, goods_name, img: '', largemiddlemiddle: `G${goods_id}`, tax_money: '45.00', number, storehouse_id })
-const first: StockInRecord = { id: 31, id_code: 'RK202612240001', supp_name: '华通汽配', projectList: [stockLine(3, '机油 5W-30', 5, 301), stockLine(8, '机油滤清器', 3, 302)] }
-const second: StockInRecord = { id: 32, id_code: 'RK202612240002', supp_name: '华通汽配', projectList: [stockLine(9, '空调滤清器', 4, 303)] }
+const stockLine = (goods_id: number, goods_name: string, number: number, storehouse_id: number) => ({
+  goods_id,
+  goods_name,
+  img: '',
+  largemiddlemiddle: `G${goods_id}`,
+  tax_money: '45.00',
+  number,
+  storehouse_id,
+})
+const first: StockInRecord = {
+  id: 31,
+  id_code: 'RK202612240001',
+  supp_name: '华通汽配',
+  projectList: [stockLine(3, '机油 5W-30', 5, 301), stockLine(8, '机油滤清器', 3, 302)],
+}
+const second: StockInRecord = {
+  id: 32,
+  id_code: 'RK202612240002',
+  supp_name: '华通汽配',
+  projectList: [stockLine(9, '空调滤清器', 4, 303)],
+}
 
 async function chosen(record: StockInRecord) {
   fake.storage.set('selectCode', record)
@@ -80,10 +98,18 @@ describe('stock-out entry', () => {
     await tap(wrapper, '[data-test="remove"]', 1)
     await wrapper.find('[data-test="remarks"] textarea').setValue('包装破损')
     await save(wrapper, 2)
-    expect(fake.ui.log.slice(-3)).toEqual(['loading 退库中...', 'hide', 'toast 机油 5W-30 可退数量不足，剩余 1 @bottom'])
+    expect(fake.ui.log.slice(-3)).toEqual([
+      'loading 退库中...',
+      'hide',
+      'toast 机油 5W-30 可退数量不足，剩余 1 @bottom',
+    ])
     expect(lines(wrapper)).toEqual(['机油 5W-30 编码：G3 入库数量：5 x2'])
     await save(wrapper)
-    const body = { purchase_id: 31, goodsList: [{ goods_id: 3, goods_name: '机油 5W-30', storehouse_id: 301, number: 2, largemiddlemiddle: 'G3' }], remarks: '包装破损' }
+    const body = {
+      purchase_id: 31,
+      goodsList: [{ goods_id: 3, goods_name: '机油 5W-30', storehouse_id: 301, number: 2, largemiddlemiddle: 'G3' }],
+      remarks: '包装破损',
+    }
     expect(fake.http.bodiesTo(api.storehouseRefunds)).toEqual([body, body])
     expect(fake.ui.lastToast()).toBe('退库成功')
     await vi.advanceTimersByTimeAsync(999)

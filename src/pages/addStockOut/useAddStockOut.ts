@@ -80,7 +80,10 @@ export function useAddStockOut() {
       })),
       remarks: state.remarks,
     }
-    const reply = await call(api.storehouseRefunds, body, { loading: '退库中...', header: { 'Content-Type': JSON_TYPE } })
+    const reply = await call(api.storehouseRefunds, body, {
+      loading: '退库中...',
+      header: { 'Content-Type': JSON_TYPE },
+    })
     if (reply?.code === 200) {
       tui.toast(reply.message, 'bottom')
       page.closeLater(CLOSE_MS)

@@ -15,11 +15,30 @@ describe('movements of one goods', () => {
     fake.http.replyTo(
       api.queryGoodsMoves,
       pageOf([
-        { id: 2, reason: 'stock-out', reason_name: '退库', number: -2, doc_code: 'TK202612240001', staff_name: '张建国', write_time: '2026-12-24 10:00:00' },
-        { id: 1, reason: 'stock-in', reason_name: '入库', number: 5, doc_code: 'RK202612240001', staff_name: '张建国', write_time: '2026-12-24 09:30:00' },
+        {
+          id: 2,
+          reason: 'stock-out',
+          reason_name: '退库',
+          number: -2,
+          doc_code: 'TK202612240001',
+          staff_name: '张建国',
+          write_time: '2026-12-24 10:00:00',
+        },
+        {
+          id: 1,
+          reason: 'stock-in',
+          reason_name: '入库',
+          number: 5,
+          doc_code: 'RK202612240001',
+          staff_name: '张建国',
+          write_time: '2026-12-24 09:30:00',
+        },
       ]),
     )
-    const { wrapper } = await mountScreen(GoodsMoves, { url: '/pages/goodsMoves/goodsMoves?goodsId=9&name=' + encodeURIComponent('空调滤清器'), fake })
+    const { wrapper } = await mountScreen(GoodsMoves, {
+      url: '/pages/goodsMoves/goodsMoves?goodsId=9&name=' + encodeURIComponent('空调滤清器'),
+      fake,
+    })
     expect(fake.http.bodiesTo(api.queryGoodsMoves)).toEqual([{ goodsId: '9', page: '1', pageSize: '20' }])
     expect(wrapper.find('[data-test="name"]').text()).toBe('空调滤清器')
     expect(texts(wrapper, '[data-test="move"]')).toEqual([

@@ -12,12 +12,28 @@ beforeEach(() => {
 
 describe('low-stock list', () => {
   it('shows stock against threshold; a row opens the goods’ movements', async () => {
-    fake.http.replyTo(api.queryLowStock, pageOf([{ goods_id: 9, goods_name: '空调滤清器', img: '', largemiddlemiddle: 'G9', unit: '个', storehouse_number: 3, low_stock: 10 }]))
+    fake.http.replyTo(
+      api.queryLowStock,
+      pageOf([
+        {
+          goods_id: 9,
+          goods_name: '空调滤清器',
+          img: '',
+          largemiddlemiddle: 'G9',
+          unit: '个',
+          storehouse_number: 3,
+          low_stock: 10,
+        },
+      ]),
+    )
     const { wrapper, current } = await mountScreen(LowStock, { url: '/pages/lowStock/lowStock', fake })
     expect(fake.http.bodiesTo(api.queryLowStock)).toEqual([{ page: '1', pageSize: '20' }])
     expect(texts(wrapper, '[data-test="item"]')).toEqual(['空调滤清器 编码：G9 库存 3 / 预警 10 个'])
     await tap(wrapper, '[data-test="item"]')
-    expect(current()).toMatchObject({ route: '/pages/goodsMoves/goodsMoves', query: { goodsId: '9', name: '空调滤清器' } })
+    expect(current()).toMatchObject({
+      route: '/pages/goodsMoves/goodsMoves',
+      query: { goodsId: '9', name: '空调滤清器' },
+    })
   })
 
   it('shows the empty-list picture when nothing runs short', async () => {

@@ -18,7 +18,8 @@ export interface LowStockItem {
   [field: string]: unknown
 }
 
-export const levelText = (item: LowStockItem): string => `库存 ${item.storehouse_number ?? 0} / 预警 ${item.low_stock ?? 0}`
+export const levelText = (item: LowStockItem): string =>
+  `库存 ${item.storehouse_number ?? 0} / 预警 ${item.low_stock ?? 0}`
 
 export function useLowStock() {
   const pager = usePagedList<LowStockItem>({

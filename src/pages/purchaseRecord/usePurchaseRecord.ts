@@ -10,7 +10,9 @@ import { money } from '@/utils/money'
 export function usePurchaseRecord() {
   const list = useDocList<StockInRecord>(api.queryShopPurchase)
   function open(record: StockInRecord): void {
-    router.push('../purchaseDetail/purchaseDetail').send('purchaseDetail', { data: JSON.parse(JSON.stringify(toRaw(record))) as StockInRecord })
+    router
+      .push('../purchaseDetail/purchaseDetail')
+      .send('purchaseDetail', { data: JSON.parse(JSON.stringify(toRaw(record))) as StockInRecord })
   }
   return { ...list, open, amount: (r: StockInRecord) => '¥' + money(r.actual_money) }
 }

@@ -9,7 +9,9 @@ import { router } from '@/platform/router'
 export function useStockOutRecord() {
   const list = useDocList<StockOutRecord>(api.queryPurchaseRefunds)
   function open(record: StockOutRecord): void {
-    router.push('../stockOutDetail/stockOutDetail').send('stockOutDetail', { data: JSON.parse(JSON.stringify(toRaw(record))) as StockOutRecord })
+    router
+      .push('../stockOutDetail/stockOutDetail')
+      .send('stockOutDetail', { data: JSON.parse(JSON.stringify(toRaw(record))) as StockOutRecord })
   }
   return { ...list, open }
 }

@@ -30,7 +30,11 @@ interface StockTotals {
 const figure = (v: unknown): number | string => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : 0)
 
 export function useStockOverview() {
-  const totals = reactive({ stockTotal: 0 as number | string, stockNum: 0 as number | string, stockMoney: 0 as number | string })
+  const totals = reactive({
+    stockTotal: 0 as number | string,
+    stockNum: 0 as number | string,
+    stockMoney: 0 as number | string,
+  })
 
   async function loadTotals(): Promise<void> {
     const reply = await call<StockTotals>(api.queryStorehouseTotal)
