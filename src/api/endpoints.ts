@@ -77,6 +77,8 @@ export const api = Object.freeze({
   addGoods: '/app/goods/addGoods',
   updateGoods: '/app/goods/updateGoods',
   queryBasicLinkage: '/app/basicType/queryBasicLinkage',
+  queryLowStock: '/app/storehouse/queryLowStock',
+  queryGoodsMoves: '/app/storehouse/queryGoodsMoves',
   queryCourseCategory: '/app/course/queryCourseCategory',
   queryCourse: '/app/course/queryCourse',
   queryCourseDetails: '/app/course/queryCourseDetails',
