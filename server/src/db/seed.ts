@@ -7,6 +7,7 @@ import { seedCatalogue } from './seedCatalogue.ts'
 import { seedMembers } from './seedMembers.ts'
 import type { SeedContext, Seeder } from './seedContext.ts'
 import { seedInspection } from './seedInspection.ts'
+import { seedMall } from './seedMall.ts'
 import { seedOrders, seedPayMethods } from './seedOrders.ts'
 import { seedReception } from './seedReception.ts'
 
@@ -21,6 +22,7 @@ export const seeders: Seeder[] = [
   { name: 'members', run: seedMembers },
   { name: 'inspection', run: seedInspection },
   { name: 'academy', run: seedAcademy },
+  { name: 'mall', run: seedMall },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */

@@ -9,8 +9,6 @@ const NOT_YET_BUILT: ApiKey[] = [
   'queryCarType',
   'queryUUidCard',
   'queryCardBag', 'addCard', 'queryShopCard', 'queryUserCard',
-  'queryCategory', 'queryCategoryBrand', 'queryPurchaseGoods', 'queryGoodsDetails', 'queryCategoryGoods',
-  'saveCart', 'updateCartNumber', 'queryUserCart', 'deleteCart', 'createPurchaseOrder', 'queryPuarchaseOrder',
   'queryShopStorehouse', 'queryStorehouseTotal', 'addShopStorehouse', 'querySupplier', 'storehouseRefunds',
   'queryPurchaseRefunds', 'queryShopPurchase', 'queryByType', 'addSupplier', 'updateSupplier', 'addGoods',
   'updateGoods', 'queryBasicLinkage',
