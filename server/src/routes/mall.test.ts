@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SECOND_MANAGER_PHONE } from '../db/seedReception.ts'
 import { PurchaseMessages, PurchaseStatus, setPurchaseOrderStatus } from '../domain/purchaseOrders.ts'
+import { MALL_PICTURES } from '../outside/mallPictures.ts'
 import { makeFixture, type Fixture } from '../testing/fixture.ts'
 
 let f: Fixture
@@ -16,7 +17,7 @@ interface Standard { goods_standard_id: number; id: number; goods_standard_name:
 interface Goods { id: number; goods_name: string; image: string; goodsStandardList: Standard[]; fits_vehicle?: boolean; universal?: boolean }
 interface Page<T> { list: T[]; pageNumber: number; totalPage: number; pageSize: number }
 interface CartLine { id: number; goods_id: number; product_id: number; goods_name: string; product_name: string; internet_sell: number; number: number; checked: boolean }
-interface Order { id: number; order_sn: string; real_price: number; status: number; status_name: string; purchaseGoodList: { goods_price: number; number: number }[] }
+interface Order { id: number; order_sn: string; create_time: string; real_price: number; status: number; status_name: string; purchaseGoodList: { goods_price: number; number: number }[] }
 
 const form = async (url: string, fields: Record<string, string | string[]> = {}, as = token) => (await f.form(url, fields, { token: as })).body
 const json = async (url: string, payload: object, as = token) =>
@@ -101,6 +102,21 @@ describe('catalogue', () => {
     expect(noSpec.list.map((g) => g.goodsStandardList)).toEqual([[]])
     const noImage = (await form('/app/purchaseGoods/queryGoods', { page: '1', pageSize: '15', goodsName: '油膜去除' })).data as Page<Goods>
     expect(noImage.list.map((g) => g.image)).toEqual([''])
+  })
+})
+
+describe('pictures', () => {
+  it('serves every picture the catalogue names from the committed files, all of them small', async () => {
+    await signedIn()
+    const stored = (f.db.prepare(
+      `SELECT logo AS image FROM mall_category UNION SELECT logo FROM mall_brand UNION SELECT image FROM mall_goods WHERE image <> ''
+       UNION SELECT image FROM mall_goods_picture`,
+    ).all() as { image: string }[]).map((r) => r.image.replace(/^\/qiniu\//, ''))
+    expect(stored.filter((key) => !(key in MALL_PICTURES))).toEqual([])
+    const bytes = Object.values(MALL_PICTURES).reduce((sum, read) => sum + read().length, 0)
+    expect(bytes).toBeLessThan(3_000_000)
+    const r = await f.app.inject({ method: 'GET', url: `/qiniu/${stored[0]}` })
+    expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/png'])
   })
 })
 
@@ -242,7 +258,7 @@ describe('purchase orders', () => {
     }
     expect(byType[''].list).toHaveLength(['1', '2', '3', '4'].reduce((n, t) => n + byType[t].list.length, 0))
     expect(byType['3'].list[0].status_name).toBe('待收货')
-    const times = byType[''].list.map((o: Order & { create_time: string }) => o.create_time)
+    const times = byType[''].list.map((o: Order) => o.create_time)
     expect([...times].sort().reverse()).toEqual(times)
     expect((await form('/app/purchaseOrder/queryPuarchaseOrder', { page: '1', pageSize: '20', type: '5' })).code).toBe(422)
   })
