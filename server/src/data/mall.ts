@@ -165,7 +165,7 @@ export function cartOfShop(db: Database, shopId: number): CartLineRow[] {
     db,
     `SELECT c.id, c.goods_id, c.spec_id, g.goods_name, s.name AS spec_name, g.image, s.price_cents, c.number, c.checked
      FROM cart_line c JOIN mall_goods g ON g.id = c.goods_id JOIN mall_goods_spec s ON s.id = c.spec_id
-     WHERE c.shop_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
+     WHERE c.shop_id = ? ORDER BY c.created_at DESC, c.id DESC`,
   ).all(shopId)
 }
 
