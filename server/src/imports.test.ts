@@ -56,7 +56,7 @@ describe('imports', () => {
   it('are all seen, type-only and re-exports included', () => {
     const graph = importGraph(sources(ROOT))
     const edges = (file: string) => (graph.get(join(ROOT, file)) ?? []).map((t) => relative(ROOT, t)).sort()
-    expect(edges('db/seed.ts')).toEqual(['db/seedAcademy.ts', 'db/seedAccount.ts', 'db/seedCards.ts', 'db/seedCatalogue.ts', 'db/seedContext.ts', 'db/seedInspection.ts', 'db/seedMembers.ts', 'db/seedOrders.ts', 'db/seedReception.ts', 'db/seedStock.ts'])
+    expect(edges('db/seed.ts')).toEqual(['db/seedAcademy.ts', 'db/seedAccount.ts', 'db/seedCards.ts', 'db/seedCatalogue.ts', 'db/seedContext.ts', 'db/seedInspection.ts', 'db/seedMall.ts', 'db/seedMembers.ts', 'db/seedOrders.ts', 'db/seedReception.ts', 'db/seedStock.ts'])
     expect(cycles(new Map([['a', ['b']], ['b', ['c']], ['c', ['a']]]))).toEqual([['a', 'b', 'c', 'a']])
   })
 })

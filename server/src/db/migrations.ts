@@ -694,6 +694,111 @@ export const migrations: Migration[] = [
       ALTER TABLE goods ADD COLUMN low_stock INTEGER NOT NULL DEFAULT 0 CHECK (low_stock >= 0);
     `,
   },
+  {
+    version: 13,
+    name: 'parts mall: catalogue, carts, purchase orders',
+    up: `
+      -- The mall's catalogue is the platform's, the same for every shop.
+      CREATE TABLE mall_category (
+        id      INTEGER PRIMARY KEY,
+        title   TEXT NOT NULL,
+        logo    TEXT NOT NULL DEFAULT '',
+        sort    INTEGER NOT NULL DEFAULT 0,
+        visible INTEGER NOT NULL DEFAULT 1 CHECK (visible IN (0, 1))
+      );
+      CREATE TABLE mall_brand (
+        id    INTEGER PRIMARY KEY,
+        title TEXT NOT NULL UNIQUE,
+        logo  TEXT NOT NULL DEFAULT ''
+      );
+      CREATE TABLE mall_category_brand (
+        category_id INTEGER NOT NULL REFERENCES mall_category(id),
+        brand_id    INTEGER NOT NULL REFERENCES mall_brand(id),
+        sort        INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (category_id, brand_id)
+      );
+      CREATE TABLE mall_goods (
+        id          INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES mall_category(id),
+        brand_id    INTEGER NOT NULL REFERENCES mall_brand(id),
+        goods_name  TEXT NOT NULL,
+        code        TEXT NOT NULL UNIQUE,           -- answered as largemiddlemiddle
+        image       TEXT NOT NULL DEFAULT '',
+        on_sale     INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX mall_goods_listing ON mall_goods(on_sale, sort, id);
+      CREATE INDEX mall_goods_category ON mall_goods(category_id, brand_id, sort, id);
+      -- one key per specification: goods_standard_id in lists, id in the detail
+      CREATE TABLE mall_goods_spec (
+        id          INTEGER PRIMARY KEY,
+        goods_id    INTEGER NOT NULL REFERENCES mall_goods(id),
+        name        TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        on_sale     INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX mall_goods_spec_goods ON mall_goods_spec(goods_id, sort, id);
+      CREATE TABLE mall_goods_picture (
+        id       INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES mall_goods(id),
+        type     INTEGER NOT NULL CHECK (type IN (1, 2)),   -- 1 carousel, 2 detail
+        image    TEXT NOT NULL,
+        sort     INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX mall_goods_picture_goods ON mall_goods_picture(goods_id, type, sort, id);
+      -- goods without rows fit every car (oils, fluids, care products)
+      CREATE TABLE mall_goods_fitment (
+        goods_id INTEGER NOT NULL REFERENCES mall_goods(id),
+        make_id  INTEGER NOT NULL REFERENCES car_make(id),
+        PRIMARY KEY (goods_id, make_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX mall_goods_fitment_make ON mall_goods_fitment(make_id, goods_id);
+      -- The shop's cart: one line per specification.
+      CREATE TABLE cart_line (
+        id         INTEGER PRIMARY KEY,
+        shop_id    INTEGER NOT NULL REFERENCES shop(id),
+        goods_id   INTEGER NOT NULL REFERENCES mall_goods(id),
+        spec_id    INTEGER NOT NULL REFERENCES mall_goods_spec(id),
+        number     INTEGER NOT NULL CHECK (number BETWEEN 1 AND 999),
+        checked    INTEGER NOT NULL DEFAULT 1 CHECK (checked IN (0, 1)),
+        staff_id   INTEGER NOT NULL REFERENCES staff(id),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (shop_id, spec_id)
+      );
+      CREATE TABLE purchase_order (
+        id                INTEGER PRIMARY KEY,
+        shop_id           INTEGER NOT NULL REFERENCES shop(id),
+        order_sn          TEXT NOT NULL UNIQUE,
+        status            INTEGER NOT NULL CHECK (status BETWEEN 1 AND 4),  -- 1 待付款, 2 待发货, 3 待收货, 4 已收货
+        order_price_cents INTEGER NOT NULL CHECK (order_price_cents >= 0),
+        real_price_cents  INTEGER NOT NULL CHECK (real_price_cents >= 0),
+        buyer_message     TEXT NOT NULL DEFAULT '',
+        order_type        TEXT NOT NULL DEFAULT '' CHECK (order_type IN ('', 'cart')),
+        consignee_name    TEXT NOT NULL,          -- the shop's name
+        consignee_phone   TEXT NOT NULL,          -- the ordering staff member's phone
+        consignee_address TEXT NOT NULL,          -- the shop's address
+        staff_id          INTEGER NOT NULL REFERENCES staff(id),
+        created_at        INTEGER NOT NULL,
+        updated_at        INTEGER NOT NULL
+      );
+      CREATE INDEX purchase_order_shop ON purchase_order(shop_id, status, created_at DESC, id DESC);
+      CREATE TABLE purchase_order_line (
+        id          INTEGER PRIMARY KEY,
+        order_id    INTEGER NOT NULL REFERENCES purchase_order(id),
+        goods_id    INTEGER NOT NULL REFERENCES mall_goods(id),
+        spec_id     INTEGER NOT NULL REFERENCES mall_goods_spec(id),
+        goods_name  TEXT NOT NULL,
+        spec_name   TEXT NOT NULL,
+        image       TEXT NOT NULL DEFAULT '',
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        number      INTEGER NOT NULL CHECK (number BETWEEN 1 AND 999),
+        line_cents  INTEGER NOT NULL CHECK (line_cents = price_cents * number)
+      );
+      CREATE INDEX purchase_order_line_order ON purchase_order_line(order_id, id);
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

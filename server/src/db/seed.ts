@@ -8,6 +8,7 @@ import { seedCatalogue } from './seedCatalogue.ts'
 import { seedMembers } from './seedMembers.ts'
 import type { SeedContext, Seeder } from './seedContext.ts'
 import { seedInspection } from './seedInspection.ts'
+import { seedMall } from './seedMall.ts'
 import { seedOrders, seedPayMethods } from './seedOrders.ts'
 import { seedReception } from './seedReception.ts'
 import { seedStock } from './seedStock.ts'
@@ -25,6 +26,7 @@ export const seeders: Seeder[] = [
   { name: 'academy', run: seedAcademy },
   { name: 'cards', run: seedCards },
   { name: 'stock', run: seedStock },
+  { name: 'mall', run: seedMall },
 ]
 
 /** Runs every seeder not yet recorded. Returns the names run. */

@@ -1,12 +1,14 @@
 // The object store's fixed pictures, drawn here: menu icons (a coloured tile with a white glyph),
 // the placeholder, the empty-list pictures, the home banner, the demo shop's photo and the demo
 // cars' photos (carPhotos.ts); the marketing banners, which carry words and are drawn ahead of
-// time (marketingBanners.ts); and the demo photos of inspection findings (inspectionPhotos.ts).
+// time (marketingBanners.ts); the demo photos of inspection findings (inspectionPhotos.ts); and the
+// parts mall's pictures, rendered ahead of time (mallPictures.ts).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { CAR_PHOTOS } from './carPhotos.ts'
 import { FINDING_PHOTOS } from './inspectionPhotos.ts'
 import { BANNER_DIR, BANNER_NAMES } from './marketingBanners.ts'
+import { MALL_PICTURES } from './mallPictures.ts'
 import {
   Canvas, circle, hex, intersect, mix, polygon, rect, ring, roundRect, segment, subtract, union,
   type RGBA, type Shape,
@@ -224,6 +226,7 @@ const makers: Record<string, () => Buffer> = {
   ...CAR_PHOTOS,
   ...Object.fromEntries(BANNER_NAMES.map((name) => [name, () => readFileSync(join(BANNER_DIR, name))])),
   ...FINDING_PHOTOS,
+  ...MALL_PICTURES,
 }
 
 /** Names of the fixed pictures. */

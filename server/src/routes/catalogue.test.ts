@@ -6,8 +6,6 @@ import { makeFixture, type Fixture } from '../testing/fixture.ts'
 
 /** Keys whose domain is not built yet. Remove a domain's keys when it lands. */
 const NOT_YET_BUILT: ApiKey[] = [
-  'queryCategory', 'queryCategoryBrand', 'queryPurchaseGoods', 'queryGoodsDetails', 'queryCategoryGoods',
-  'saveCart', 'updateCartNumber', 'queryUserCart', 'deleteCart', 'createPurchaseOrder', 'queryPuarchaseOrder',
 ]
 
 let f: Fixture

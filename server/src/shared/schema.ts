@@ -22,6 +22,7 @@ export function record<const P extends Record<string, object>>(properties: P) {
 export const INTEGER = { type: 'integer' } as const
 export const NUMBER = { type: 'number' } as const
 export const STRING = { type: 'string' } as const
+export const BOOLEAN = { type: 'boolean' } as const
 /** A record's id, or "" where it has none (the app's own marker for "none"). */
 export const ID_OR_NONE = { anyOf: [INTEGER, { type: 'string', maxLength: 0 }] } as const
 
