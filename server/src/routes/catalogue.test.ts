@@ -11,6 +11,7 @@ const NOT_YET_BUILT: ApiKey[] = [
   'queryCardBag', 'addCard', 'queryShopCard', 'queryUserCard',
   'queryCategory', 'queryCategoryBrand', 'queryPurchaseGoods', 'queryGoodsDetails', 'queryCategoryGoods',
   'saveCart', 'updateCartNumber', 'queryUserCart', 'deleteCart', 'createPurchaseOrder', 'queryPuarchaseOrder',
+  'receivePurchaseOrder',
   'queryShopStorehouse', 'queryStorehouseTotal', 'addShopStorehouse', 'querySupplier', 'storehouseRefunds',
   'queryPurchaseRefunds', 'queryShopPurchase', 'queryByType', 'addSupplier', 'updateSupplier', 'addGoods',
   'updateGoods', 'queryBasicLinkage',
