@@ -3,7 +3,8 @@ import { pageAnswered, pageRefused, type PageState } from './pageRule'
 
 const at = (page: number, shown = 0): PageState => ({ page, shown, loadding: true, pullUpOn: true, noData: false })
 const list = (n: number) => Array.from({ length: n }, (_, i) => i)
-const flags = (s: { loadding: boolean; pullUpOn: boolean; noData: boolean }) => `${s.loadding ? 'L' : '-'}${s.pullUpOn ? 'P' : '-'}${s.noData ? 'N' : '-'}`
+const flags = (s: { loadding: boolean; pullUpOn: boolean; noData: boolean }) =>
+  `${s.loadding ? 'L' : '-'}${s.pullUpOn ? 'P' : '-'}${s.noData ? 'N' : '-'}`
 const mall = { emptyWhenNoPages: true, emptyOnRefusal: true }
 
 describe('page rule', () => {

@@ -27,7 +27,12 @@ export interface PageStep<T> extends PagedFlags {
 }
 
 /** The list after a code-200 page reply. */
-export function pageAnswered<T>(before: PageState, data: PageReply<T> | undefined, pageSize: number, options: PageRuleOptions = {}): PageStep<T> {
+export function pageAnswered<T>(
+  before: PageState,
+  data: PageReply<T> | undefined,
+  pageSize: number,
+  options: PageRuleOptions = {},
+): PageStep<T> {
   const records = Array.isArray(data?.list) ? data.list : []
   const pageNumber = data?.pageNumber === undefined ? before.page : Number(data.pageNumber)
   const totalPage = Number(data?.totalPage)
@@ -42,7 +47,8 @@ export function pageAnswered<T>(before: PageState, data: PageReply<T> | undefine
       empty: false,
     }
   }
-  const empty = pageNumber === 1 || (options.emptyWhenNoPages === true && data?.totalPage !== undefined && totalPage === 0)
+  const empty =
+    pageNumber === 1 || (options.emptyWhenNoPages === true && data?.totalPage !== undefined && totalPage === 0)
   return { records, pullUpOn: false, loadding: false, noData: empty || before.noData, page: before.page, empty }
 }
 

@@ -88,7 +88,13 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (mine !== generation) return
     inFlight = false
 
-    const before = { page, shown: state.list.length, loadding: state.loadding, pullUpOn: state.pullUpOn, noData: state.noData }
+    const before = {
+      page,
+      shown: state.list.length,
+      loadding: state.loadding,
+      pullUpOn: state.pullUpOn,
+      noData: state.noData,
+    }
     if (reply?.code !== 200) {
       Object.assign(state, pageRefused(before, options))
       tui.toast(reply?.message ?? '', options.messageToast?.position ?? 'center', options.messageToast?.duration)

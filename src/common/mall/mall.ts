@@ -136,7 +136,10 @@ export interface Totals {
 }
 
 /** Sum of price × quantity over the ticked lines, in cents. */
-export function cartTotals(lines: CheckoutLine[], ticked: (line: CheckoutLine, i: number) => boolean = () => true): Totals {
+export function cartTotals(
+  lines: CheckoutLine[],
+  ticked: (line: CheckoutLine, i: number) => boolean = () => true,
+): Totals {
   let buyNum = 0
   let totalCents = 0
   let count = 0

@@ -8,7 +8,10 @@ import Category from './category.vue'
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
-  fake.http.replyTo(api.queryCategory, { code: 200, data: Array.from({ length: 10 }, (_, i) => ({ category_id: i + 1, category_title: `分类${i + 1}` })) })
+  fake.http.replyTo(api.queryCategory, {
+    code: 200,
+    data: Array.from({ length: 10 }, (_, i) => ({ category_id: i + 1, category_title: `分类${i + 1}` })),
+  })
 })
 
 describe('category page', () => {
@@ -21,7 +24,10 @@ describe('category page', () => {
     expect(fake.ui.loadings.map((l) => l.title)).toEqual(['查询中...'])
     expect(texts(wrapper, '[data-test="brand"]')).toEqual(['耐驰'])
     await tap(wrapper, '[data-test="brand"]')
-    expect(current()).toMatchObject({ route: '/pages/productList/productList', query: { id: '3', brandId: '31', vin: '' } })
+    expect(current()).toMatchObject({
+      route: '/pages/productList/productList',
+      query: { id: '3', brandId: '31', vin: '' },
+    })
   })
 
   it('a refused brand request shows its message in the centre and leaves the drawer closed', async () => {

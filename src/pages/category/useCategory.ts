@@ -30,7 +30,11 @@ export function useCategory() {
     state.brandList = []
     state.curName = c.category_title ?? ''
     state.curId = c.category_id
-    const reply = await callOk<MallBrand[]>(api.queryCategoryBrand, { category_id: c.category_id }, { loading: '查询中...', refusalAt: 'center' })
+    const reply = await callOk<MallBrand[]>(
+      api.queryCategoryBrand,
+      { category_id: c.category_id },
+      { loading: '查询中...', refusalAt: 'center' },
+    )
     if (!reply) return
     state.brandList = Array.isArray(reply.data) ? reply.data : []
     state.rightDrawer = true

@@ -4,7 +4,14 @@ import { computed, reactive } from 'vue'
 import { api } from '@/api/endpoints'
 import { call } from '@/api/call'
 import { http, type Envelope } from '@/api/http'
-import { LIST_URL, MALL_PAGE_SIZE, listCartBody, withQuery, type MallCategory, type MallGoods } from '@/common/mall/mall'
+import {
+  LIST_URL,
+  MALL_PAGE_SIZE,
+  listCartBody,
+  withQuery,
+  type MallCategory,
+  type MallGoods,
+} from '@/common/mall/mall'
 import { complete, openGoods } from '@/common/mall/openGoods'
 import { useQuickBuy } from '@/common/mall/useQuickBuy'
 import { useEvents } from '@/utils/events'
@@ -35,7 +42,12 @@ export function useMall() {
     emptyWhenNoPages: true,
     emptyOnRefusal: true,
     request: (page, pageSize) =>
-      http.post<Envelope<PageReply<MallGoods>>>(api.queryPurchaseGoods, { goodsName: searched.goodsName, page, pageSize, vin: searched.vin }),
+      http.post<Envelope<PageReply<MallGoods>>>(api.queryPurchaseGoods, {
+        goodsName: searched.goodsName,
+        page,
+        pageSize,
+        vin: searched.vin,
+      }),
   })
 
   async function loadCategories(): Promise<void> {

@@ -62,7 +62,10 @@ describe('product detail', () => {
     const { wrapper } = await mountScreen(ProductDetail, { url: URL, fake })
     await tap(wrapper, '[data-test="add-cart"]')
     await tap(wrapper, '[data-test="buy-now"]')
-    expect(fake.ui.toasts.map((t) => `${t.text} @${t.position}`)).toEqual([`${INCOMPLETE_TEXT} @bottom`, `${INCOMPLETE_TEXT} @bottom`])
+    expect(fake.ui.toasts.map((t) => `${t.text} @${t.position}`)).toEqual([
+      `${INCOMPLETE_TEXT} @bottom`,
+      `${INCOMPLETE_TEXT} @bottom`,
+    ])
     expect(fake.http.bodiesTo(api.saveCart)).toEqual([])
     expect(router.stack().at(-1)?.route).toBe('/pages/productDetail/productDetail')
   })
@@ -95,7 +98,16 @@ describe('product detail', () => {
     await tap(wrapper, '[data-test="add-cart"]')
     await tap(wrapper, '[data-test="buy-confirm"]')
     expect(fake.http.bodiesTo(api.saveCart)).toEqual([
-      { goodsId: '7', productId: '70', productName: '4L', number: '1', goodsName: '全合成机油 5W-30', image: 'oil.png', internetSell: '239', goodsSn: 'JY01' },
+      {
+        goodsId: '7',
+        productId: '70',
+        productName: '4L',
+        number: '1',
+        goodsName: '全合成机油 5W-30',
+        image: 'oil.png',
+        internetSell: '239',
+        goodsSn: 'JY01',
+      },
     ])
     expect(wrapper.find('[data-test="badge"]').text()).toBe('3')
 
@@ -107,6 +119,20 @@ describe('product detail', () => {
     const received: unknown[] = []
     router.contextOf(router.current()!.id)!.api.onOpener('goodsList', (p) => received.push(p))
     await flushPromises()
-    expect(received).toEqual([{ data: [{ goods_name: '全合成机油 5W-30', image: 'oil.png', goods_id: 7, product_name: '4L', internet_sell: 239, number: 3, product_id: 70 }] }])
+    expect(received).toEqual([
+      {
+        data: [
+          {
+            goods_name: '全合成机油 5W-30',
+            image: 'oil.png',
+            goods_id: 7,
+            product_name: '4L',
+            internet_sell: 239,
+            number: 3,
+            product_id: 70,
+          },
+        ],
+      },
+    ])
   })
 })

@@ -3,7 +3,13 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/api/endpoints'
 import { http, type Envelope } from '@/api/http'
-import { checkoutLineOf, detailCartBody, firstStandard, INCOMPLETE_TEXT, type MallGoodsDetail } from '@/common/mall/mall'
+import {
+  checkoutLineOf,
+  detailCartBody,
+  firstStandard,
+  INCOMPLETE_TEXT,
+  type MallGoodsDetail,
+} from '@/common/mall/mall'
 import { NO_QUANTITY_TEXT, useQuickBuy } from '@/common/mall/useQuickBuy'
 import { router, usePage } from '@/platform/router'
 import { tui } from '@/utils/tui'
@@ -25,7 +31,8 @@ export function useProductDetail() {
     type: 1 as BuyType,
   })
 
-  const pictures = (type: number) => (state.detailInfo?.goodsDetails ?? []).filter((p) => Number(p.type) === type).map((p) => p.image ?? '')
+  const pictures = (type: number) =>
+    (state.detailInfo?.goodsDetails ?? []).filter((p) => Number(p.type) === type).map((p) => p.image ?? '')
   const banner = computed(() => pictures(1))
   const detailList = computed(() => pictures(2))
 

@@ -9,11 +9,21 @@ import { usePage } from '@/platform/router'
 import { usePagedList, type PageReply } from '@/utils/usePagedList'
 
 /** Endpoint and fields of one page, fixed at entry. */
-export function pageRequest(query: { id: string; brandId: string; vin: string }, page: number, pageSize: number): { key: string; body: Record<string, unknown> } {
+export function pageRequest(
+  query: { id: string; brandId: string; vin: string },
+  page: number,
+  pageSize: number,
+): { key: string; body: Record<string, unknown> } {
   if (query.vin) {
-    return { key: api.queryPurchaseGoods, body: { goodsName: '', page, pageSize, vin: query.vin, goodsCategoryId: query.id, goodsBrandId: query.brandId } }
+    return {
+      key: api.queryPurchaseGoods,
+      body: { goodsName: '', page, pageSize, vin: query.vin, goodsCategoryId: query.id, goodsBrandId: query.brandId },
+    }
   }
-  return { key: api.queryCategoryGoods, body: { page, pageSize, large: query.id, brand: query.brandId, middle: '', keyword: '' } }
+  return {
+    key: api.queryCategoryGoods,
+    body: { page, pageSize, large: query.id, brand: query.brandId, middle: '', keyword: '' },
+  }
 }
 
 export function useProductList() {

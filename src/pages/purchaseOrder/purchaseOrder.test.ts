@@ -18,9 +18,17 @@ const order = (sn: string, status: number, names: string[] = ['机油', '', '雨
   status_name: ['', '待付款', '待发货', '待收货', '已收货'][status],
   create_time: '2026-12-20 10:00:00',
   real_price: 25.5,
-  purchaseGoodList: names.map((goods_name) => ({ goods_name, goods_standard_name: '标准', goods_price: 8.5, number: 2 })),
+  purchaseGoodList: names.map((goods_name) => ({
+    goods_name,
+    goods_standard_name: '标准',
+    goods_price: 8.5,
+    number: 2,
+  })),
 })
-const pageOf = (list: unknown[]) => ({ code: 200, data: { list, pageNumber: 1, totalPage: list.length ? 1 : 0, pageSize: 20 } })
+const pageOf = (list: unknown[]) => ({
+  code: 200,
+  data: { list, pageNumber: 1, totalPage: list.length ? 1 : 0, pageSize: 20 },
+})
 const URL = '/pages/purchaseOrder/purchaseOrder'
 
 describe('purchase orders', () => {
@@ -64,7 +72,6 @@ describe('purchase orders', () => {
     expect(fake.ui.lastToast()).toBe('已收货，已入库')
     expect(texts(wrapper, '[data-test="status"]')).toEqual(['已收货'])
     expect(fake.http.bodiesTo(api.queryPuarchaseOrder)).toHaveLength(2)
-
   })
 
   it('a refused "确认收货" shows its message and changes nothing', async () => {

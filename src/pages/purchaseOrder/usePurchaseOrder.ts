@@ -50,7 +50,11 @@ export function usePurchaseOrder() {
   const pager = usePagedList<PurchaseOrder>({
     pageSize: ORDER_PAGE_SIZE,
     request: (page, pageSize) =>
-      http.post<Envelope<PageReply<PurchaseOrder>>>(api.queryPuarchaseOrder, { page, pageSize, type: TABS[state.currentTab].type }),
+      http.post<Envelope<PageReply<PurchaseOrder>>>(api.queryPuarchaseOrder, {
+        page,
+        pageSize,
+        type: TABS[state.currentTab].type,
+      }),
   })
 
   function chooseTab(index: number): void {
@@ -62,7 +66,11 @@ export function usePurchaseOrder() {
   const receive = exclusive(async (order: PurchaseOrder) => {
     const ok = await new Promise<boolean>((resolve) => tui.modal('', '确认收货并入库？', true, resolve))
     if (!ok) return
-    const reply = await callOk<unknown>(api.receivePurchaseOrder, { order_sn: order.order_sn }, { loading: '提交中...' })
+    const reply = await callOk<unknown>(
+      api.receivePurchaseOrder,
+      { order_sn: order.order_sn },
+      { loading: '提交中...' },
+    )
     if (!reply) return
     tui.toast(reply.message, 'bottom')
     void pager.restart()

@@ -25,8 +25,12 @@ const line = (id: number, price: number, number: number, checked: boolean) => ({
 })
 const cart = (...lines: ReturnType<typeof line>[]) => ({ code: 200, data: lines })
 const URL = '/pages/shopCart/shopCart'
-const bar = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => [w.find('[data-test="total"]').text(), w.find('[data-test="checkout"]').text()]
-const box = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], i = 0) => (w.findAll('[data-test="number"] input')[i].element as HTMLInputElement).value
+const bar = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => [
+  w.find('[data-test="total"]').text(),
+  w.find('[data-test="checkout"]').text(),
+]
+const box = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], i = 0) =>
+  (w.findAll('[data-test="number"] input')[i].element as HTMLInputElement).value
 
 describe('cart', () => {
   it('totals the ticked lines in cents; "全选" both ways; the ticked lines go to the checkout', async () => {
@@ -45,8 +49,21 @@ describe('cart', () => {
     const got: unknown[] = []
     router.contextOf(router.current()!.id)!.api.onOpener('goodsList', (p) => got.push(p))
     await flushPromises()
-    const { id: _id, checked: _c, ...checkoutLine } = line(2, 5.5, 1, true)
-    expect(got).toEqual([{ data: [checkoutLine] }])
+    expect(got).toEqual([
+      {
+        data: [
+          {
+            goods_id: 20,
+            product_id: 200,
+            goods_name: '配件2',
+            product_name: '标准',
+            image: '',
+            internet_sell: 5.5,
+            number: 1,
+          },
+        ],
+      },
+    ])
   })
 
   it.each([
@@ -79,7 +96,9 @@ describe('cart', () => {
     const { wrapper, page } = await mountScreen(ShopCart, { url: URL, fake })
     page.tapTitleButton(0)
     await flushPromises()
-    expect(fake.ui.dialogs.map((d) => [d.title, d.message, d.showCancel])).toEqual([[' ', '确认将这2个宝贝删除？', true]])
+    expect(fake.ui.dialogs.map((d) => [d.title, d.message, d.showCancel])).toEqual([
+      [' ', '确认将这2个宝贝删除？', true],
+    ])
     fake.http.replyTo(api.queryUserCart, cart(line(3, 1, 1, false)))
     fake.ui.dialogs[0].answer(true)
     await flushPromises()
@@ -89,7 +108,7 @@ describe('cart', () => {
     expect(fake.ui.lastToast()).toBe('请勾选需要删除的商品')
   })
 
-  it('a failed load shows the empty-cart picture and the app\'s own words', async () => {
+  it("a failed load shows the empty-cart picture and the app's own words", async () => {
     fake.http.replyTo(api.queryUserCart, new Error('Failed to fetch'))
     const { wrapper } = await mountScreen(ShopCart, { url: URL, fake })
     expect(fake.ui.toasts.map((t) => `${t.text} @${t.position}`)).toEqual(['服务器异常 @bottom'])

@@ -15,13 +15,26 @@ afterEach(() => vi.useRealTimers())
 
 const USER = { ...TEST_USER, shop: { ...TEST_USER.shop, position: '深圳市南山区科技园1号' } }
 const LINES = [
-  { goods_id: 10, product_id: 100, goods_name: '机油', product_name: '4L', image: 'a.png', internet_sell: 10, number: 2 },
+  {
+    goods_id: 10,
+    product_id: 100,
+    goods_name: '机油',
+    product_name: '4L',
+    image: 'a.png',
+    internet_sell: 10,
+    number: 2,
+  },
   { goods_id: 20, product_id: 200, goods_name: '机滤', product_name: '标准', image: '', internet_sell: 5.5, number: 1 },
 ]
 const ORDERS = '/pages/purchaseOrder/purchaseOrder'
 
 async function open(query = '?orderType=cart', user: Record<string, unknown> = USER) {
-  const screen = await mountScreen(SubmitOrder, { url: '/pages/submitOrder/submitOrder' + query, fake, user, under: ['/pages/shopCart/shopCart'] })
+  const screen = await mountScreen(SubmitOrder, {
+    url: '/pages/submitOrder/submitOrder' + query,
+    fake,
+    user,
+    under: ['/pages/shopCart/shopCart'],
+  })
   screen.page.send('goodsList', { data: LINES })
   await flushPromises()
   return screen
@@ -53,8 +66,24 @@ describe('checkout', () => {
         buyerMessage: '周五前送到',
         realPrice: 25.5,
         purchaseGoodList: [
-          { goodsId: 10, goods_standard_id: 100, number: 2, goodsPrice: 10, goodsName: '机油', goods_standard_name: '4L', image: 'a.png' },
-          { goodsId: 20, goods_standard_id: 200, number: 1, goodsPrice: 5.5, goodsName: '机滤', goods_standard_name: '标准', image: '' },
+          {
+            goodsId: 10,
+            goods_standard_id: 100,
+            number: 2,
+            goodsPrice: 10,
+            goodsName: '机油',
+            goods_standard_name: '4L',
+            image: 'a.png',
+          },
+          {
+            goodsId: 20,
+            goods_standard_id: 200,
+            number: 1,
+            goodsPrice: 5.5,
+            goodsName: '机滤',
+            goods_standard_name: '标准',
+            image: '',
+          },
         ],
       },
     ])

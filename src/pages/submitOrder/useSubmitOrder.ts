@@ -47,7 +47,10 @@ export function useSubmitOrder() {
     disabled.value = true
     // built from what is on screen, so a retry after a lost answer sends the same body again
     const body = orderBody(state.goodsList, state.orderType, state.remark)
-    const reply = await call(api.createPurchaseOrder, body, { loading: '下单中...', header: { 'Content-Type': JSON_TYPE } })
+    const reply = await call(api.createPurchaseOrder, body, {
+      loading: '下单中...',
+      header: { 'Content-Type': JSON_TYPE },
+    })
     if (!reply) {
       disabled.value = false
       return
