@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { api } from './endpoints'
 
 describe('endpoint catalogue', () => {
-  it('holds 87 keys and is frozen', () => {
-    expect(Object.keys(api)).toHaveLength(87)
+  it('holds 88 keys and is frozen', () => {
+    expect(Object.keys(api)).toHaveLength(88)
     expect(Object.isFrozen(api)).toBe(true)
   })
 
@@ -19,6 +19,6 @@ describe('endpoint catalogue', () => {
   it('shares one path between queryCarType and queryByType, and only there', () => {
     expect(api.queryCarType).toBe('/app/basicType/queryByType')
     expect(api.queryByType).toBe(api.queryCarType)
-    expect(new Set(Object.values(api)).size).toBe(86)
+    expect(new Set(Object.values(api)).size).toBe(87)
   })
 })

@@ -64,6 +64,7 @@ export const api = Object.freeze({
   deleteCart: '/app/purchaseCart/deleteCart',
   createPurchaseOrder: '/app/purchaseOrder/createPurchaseOrder',
   queryPuarchaseOrder: '/app/purchaseOrder/queryPuarchaseOrder',
+  receivePurchaseOrder: '/app/purchaseOrder/receivePurchaseOrder',
   queryShopStorehouse: '/app/storehouse/queryShopStorehouse',
   queryStorehouseTotal: '/app/storehouse/queryStorehouseTotal',
   addShopStorehouse: '/app/storehouse/addShopStorehouse',

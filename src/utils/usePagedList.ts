@@ -5,6 +5,7 @@ import type { Envelope } from '@/api/http'
 import { SERVER_ERROR_TEXT } from '@/api/http'
 import { usePage } from '@/platform/router'
 import { tui, type ToastPosition } from '@/utils/tui'
+import { pageAnswered, pageRefused, type PageRuleOptions } from './pageRule'
 
 /** `data` of a paged reply. */
 export interface PageReply<T> {
@@ -25,7 +26,7 @@ export interface PagedFlags {
   noData: boolean
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T> extends PageRuleOptions {
   /** records per page requested */
   pageSize: number
   /** one page request: `page` and `pageSize` travel with the screen's own fields */
@@ -36,8 +37,6 @@ export interface PagedListOptions<T> {
   messageToast?: { position?: ToastPosition; duration?: number }
   /** runs when page 1 comes back empty (some lists toast "暂无数据") */
   onEmpty?(): void
-  /** `loadding` falls after every non-empty page, not only after the last */
-  idleBetweenPages?: boolean
   /** request page 1 at once; default on */
   immediate?: boolean
   /**
@@ -89,33 +88,25 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (mine !== generation) return
     inFlight = false
 
+    const before = {
+      page,
+      shown: state.list.length,
+      loadding: state.loadding,
+      pullUpOn: state.pullUpOn,
+      noData: state.noData,
+    }
     if (reply?.code !== 200) {
-      state.loadding = false
+      Object.assign(state, pageRefused(before, options))
       tui.toast(reply?.message ?? '', options.messageToast?.position ?? 'center', options.messageToast?.duration)
       return
     }
-    const data = reply.data ?? {}
-    const records = Array.isArray(data.list) ? data.list : []
-    const pageNumber = data.pageNumber === undefined ? page : Number(data.pageNumber)
-    state.list.push(...(records as never[]))
-    if (records.length > 0) {
-      state.noData = false
-      if (pageNumber === Number(data.totalPage) || records.length < pageSize) {
-        state.pullUpOn = false
-        state.loadding = false
-      } else {
-        state.pullUpOn = true
-        state.page = page + 1
-        if (options.idleBetweenPages) state.loadding = false
-      }
-    } else {
-      state.pullUpOn = false
-      state.loadding = false
-      if (pageNumber === 1) {
-        state.noData = true
-        options.onEmpty?.()
-      }
-    }
+    const step = pageAnswered<T>(before, reply.data, pageSize, options)
+    state.list.push(...(step.records as never[]))
+    state.noData = step.noData
+    state.pullUpOn = step.pullUpOn
+    state.loadding = step.loadding
+    state.page = step.page
+    if (step.empty) options.onEmpty?.()
   }
 
   async function next(): Promise<void> {

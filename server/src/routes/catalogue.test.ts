@@ -6,6 +6,7 @@ import { makeFixture, type Fixture } from '../testing/fixture.ts'
 
 /** Keys whose domain is not built yet. Remove a domain's keys when it lands. */
 const NOT_YET_BUILT: ApiKey[] = [
+  'receivePurchaseOrder',
 ]
 
 let f: Fixture
