@@ -8,7 +8,7 @@ import { defineConfig, globalIgnores } from 'eslint/config'
 import tseslint from 'typescript-eslint'
 
 export default defineConfig(
-  globalIgnores(['dist/', 'coverage/', 'data/', 'e2e/screenshots/', 'src/components.d.ts']),
+  globalIgnores(['dist/', 'coverage/', 'data/', 'e2e/screenshots/', 'src/components.d.ts', 'android/', 'ios/']),
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],

@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /**
  * Vant's icon font is embedded in its stylesheet; its fallback on a foreign CDN is dropped, so the app
@@ -20,6 +21,55 @@ function embeddedIconFontOnly(): Plugin {
   }
 }
 
+/**
+ * The installed web app: a manifest and a service worker that keeps the app shell and every
+ * screen's code, so the app opens offline and at once. It registers itself from the app runtime
+ * and takes a new build only when the launch update says so ("prompt"). Platform replies and
+ * uploaded pictures always come from the network; only the fixed menu icons and the banner are kept.
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: '驰沐汽修',
+      short_name: '驰沐汽修',
+      description: '驰沐汽修门店员工端',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+      cleanupOutdatedCaches: true,
+      // any address of the app opens the cached shell; the platform's own paths never do
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(app|qiniu|outside|downloads)\//],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => /\/icon_(home_|menu|mune)\w*\.png$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'menu-icons',
+            expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig(({ command }) => ({
   plugins: [
     embeddedIconFontOnly(),
@@ -28,6 +78,7 @@ export default defineConfig(({ command }) => ({
     // The type list is written by the dev server and the tests, which see every component; a build
     // sees only what its screens use and would drop the rest.
     Components({ resolvers: [VantResolver()], dts: command === 'build' ? false : 'src/components.d.ts' }),
+    installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -1,12 +1,29 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { launch } from './launch'
+import { installNativePlatform, isNativeShell } from './platform'
 import { virtualPrinterEnabled } from './platform/ble/virtualPrinterSetting'
+import { restoreSession } from './store'
 
-createApp(App).mount('#app')
+function start(): void {
+  createApp(App).mount('#app')
 
-// Right after mount, in the same task: the gate opens sign-in before the navigator falls back to its first route.
-launch().catch((e) => console.error('launch failed', e))
+  // Right after mount, in the same task: the gate opens sign-in before the navigator falls back to its first route.
+  launch().catch((e) => console.error('launch failed', e))
+}
+
+if (isNativeShell()) {
+  // the shell's storage is read in before mount: the session comes from it, not from the web view
+  installNativePlatform()
+    .catch((e) => console.error('native services not installed', e))
+    .then(() => {
+      restoreSession()
+      start()
+    })
+    .catch((e) => console.error('start failed', e))
+} else {
+  start()
+}
 
 // Demo devices: the virtual printer's hook. Its code (the print engine with the printer screen)
 // loads on first use, so the first screen stays light.

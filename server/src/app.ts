@@ -75,6 +75,17 @@ declare module 'fastify' {
 /** Paths that are never the web app, so they never fall back to index.html. */
 const SERVICE_PREFIXES = ['/app/', '/qiniu/', '/outside/', '/downloads/']
 
+/**
+ * The service worker, its registration and the manifest are asked for again on every check, or a
+ * browser would keep an installed build past its update; hashed assets never change.
+ */
+const ALWAYS_REVALIDATED = /[\\/](sw\.js|registerSW\.js|manifest\.webmanifest)$/
+
+function webCacheControl(path: string): string {
+  if (ALWAYS_REVALIDATED.test(path)) return 'no-cache'
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 /** Request headers are kept out of the logs; these paths catch anything logged by hand. */
 const REDACT = [
   'req.headers.token', 'headers.token', 'token', '*.token',
@@ -269,7 +280,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       root: resolve(deps.webRoot),
       wildcard: true,
       setHeaders(res, path) {
-        res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.header('cache-control', webCacheControl(path))
       },
     })
   }

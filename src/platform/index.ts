@@ -84,3 +84,18 @@ export function installPlatform(partial: Partial<Platform>): void {
 export function resetPlatform(): void {
   for (const key of Object.keys(installed) as Key[]) delete installed[key]
 }
+
+/** true inside a Capacitor shell, which defines its bridge before any page script runs */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}
+
+/**
+ * Installs the native shell's services (storage read into memory, the installed version, the
+ * plugins). Resolves at once in a browser, loading nothing.
+ */
+export function installNativePlatform(): Promise<void> {
+  if (!isNativeShell()) return Promise.resolve()
+  return import('./native').then((m) => m.installNative())
+}

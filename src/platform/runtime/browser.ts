@@ -1,9 +1,16 @@
 // The app runtime of the web build: this build's version, the page reload as restart.
 import { fetchWithTimeout } from '../http/browser'
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../version'
+import { FETCH_NEWEST_TIMEOUT_MS, registerServiceWorker, type WebAppUpdater } from './serviceWorker'
 import type { AppRuntime, DownloadResult } from './types'
 
-export function createBrowserRuntime(): AppRuntime {
+/** The built app runs under its service worker wherever a browser allows one. */
+function defaultUpdater(): WebAppUpdater | undefined {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !navigator.serviceWorker || !window.isSecureContext) return undefined
+  return registerServiceWorker(navigator.serviceWorker)
+}
+
+export function createBrowserRuntime(updater: WebAppUpdater | undefined = defaultUpdater()): AppRuntime {
   return {
     versionName: () => APP_VERSION_NAME,
     versionCode: () => APP_VERSION_CODE,
@@ -17,12 +24,13 @@ export function createBrowserRuntime(): AppRuntime {
       })
     },
     async install(tempFilePath) {
-      // The web build is whatever the platform serves: the restart that follows loads it, new or not.
-      // The downloaded copy is not needed for that.
+      // The web build is whatever the platform serves: the service worker fetches it now and the
+      // restart that follows runs it, new or not. The downloaded copy is not needed for that.
       if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
+      await updater?.fetchNewest(FETCH_NEWEST_TIMEOUT_MS)
     },
     restart() {
-      window.location.reload()
+      if (!updater?.activate()) window.location.reload()
     },
     closeSplash() {
       document.getElementById('splash')?.remove()

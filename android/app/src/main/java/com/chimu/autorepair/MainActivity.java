@@ -1,0 +1,5 @@
+package com.chimu.autorepair;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
