@@ -6,14 +6,7 @@ import { join } from 'node:path'
 import { shot } from './support/browser.ts'
 import { signIn, startHarness, type Harness } from './support/platform.ts'
 import { composeFor, part, recordRequests, screenShot, storageKey, topRoute, visible } from './support/orders.ts'
-import {
-  openFromHome,
-  openRoute,
-  platformPost,
-  recordTexts,
-  settled,
-  waitTitle,
-} from './support/orderJourneys.ts'
+import { openFromHome, openRoute, platformPost, recordTexts, settled, waitTitle } from './support/orderJourneys.ts'
 
 let h: Harness
 
@@ -32,7 +25,10 @@ const DEMO_WASH_PHOTO = join(import.meta.dirname, '..', 'server', 'static', 'dem
 async function usesLeft(page: Page): Promise<Record<string, number>> {
   const { userId } = (await storageKey(page, 'CUIF')) as { userId: number }
   const r = await platformPost<{ bagName: string; serviceCards: { name: string; remaining: number }[] }[]>(
-    h, page, '/app/serviceCard/queryUserCard', { userId },
+    h,
+    page,
+    '/app/serviceCard/queryUserCard',
+    { userId },
   )
   return Object.fromEntries(r.data!.flatMap((c) => c.serviceCards.map((i) => [`${c.bagName}/${i.name}`, i.remaining])))
 }
@@ -57,8 +53,7 @@ async function openPicker(page: Page): Promise<void> {
   await waitTitle(page, '可用卡套')
 }
 
-const cardRows = (page: Page) =>
-  part(page, 'cards').locator('[data-test="card"] .line__name').allInnerTexts()
+const cardRows = (page: Page) => part(page, 'cards').locator('[data-test="card"] .line__name').allInnerTexts()
 
 test('粤B12345: two items ticked across two cards go into the order, and the picker then shows one use fewer on each', async () => {
   const { page } = h
@@ -68,7 +63,9 @@ test('粤B12345: two items ticked across two cards go into the order, and the pi
 
   await openPicker(page)
   await expect(pickerNotes(page)).resolves.toMatchObject({
-    '精洗年卡/精致洗车': expect.stringMatching(new RegExp(`^剩${before['精洗年卡/精致洗车']}/24次 · \\d{4}-\\d\\d-\\d\\d到期$`)),
+    '精洗年卡/精致洗车': expect.stringMatching(
+      new RegExp(`^剩${before['精洗年卡/精致洗车']}/24次 · \\d{4}-\\d\\d-\\d\\d到期$`),
+    ),
   })
   const wash = part(page, 'card').filter({ hasText: '精洗年卡' })
   const care = part(page, 'card').filter({ hasText: '保养套餐' })

@@ -1,5 +1,7 @@
 // Selling package cards: a new number paid by 微信 seen first in the records and printed as a slip
 // with its codes, balance-paid sales (short refused, enough debited), and the member hub's card tiles.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
@@ -124,6 +126,7 @@ test('洗车10次卡 sold to a new number by 微信: first in 开卡记录, its 
   await waitTitle(page, '选择打印机')
   await visible(page, '.van-cell').filter({ hasText: '驰沐虚拟打印机' }).tap()
   const receipt = await receiptOnScreen(page)
+  await receipt.locator('[data-test="receipt-qr"]').first().waitFor()
   const printed = (await readReceipt(receipt)).map((l) => l.text)
   expect(printed.some((t) => t.includes('洗车10次卡'))).toBe(true)
   expect(printed.some((t) => t.includes(phone))).toBe(true)
@@ -132,13 +135,19 @@ test('洗车10次卡 sold to a new number by 微信: first in 开卡记录, its 
   const codes = await receipt.locator('[data-test="receipt-qr"]').evaluateAll((svgs) =>
     svgs.map((svg) => {
       const n = Number(svg.getAttribute('viewBox')!.split(' ')[2])
-      const dark = [...svg.querySelectorAll('rect')].map((r) => [Number(r.getAttribute('x')), Number(r.getAttribute('y'))])
+      const dark = [...svg.querySelectorAll('rect')].map((r) => [
+        Number(r.getAttribute('x')),
+        Number(r.getAttribute('y')),
+      ])
       return { n, dark }
     }),
   )
   expect(codes.length).toBeGreaterThan(0)
   const sold = await platformPost<{ list: { phone: string; serviceCards: { uuid: string }[] }[] }>(
-    h, page, '/app/serviceCard/queryShopCard', { page: 1, pageSize: 10 },
+    h,
+    page,
+    '/app/serviceCard/queryShopCard',
+    { page: 1, pageSize: 10 },
   )
   const uuids = sold.data!.list.find((s) => s.phone === phone)!.serviceCards.map((i) => i.uuid)
   expect(codes.map(({ n, dark }) => readQr(n, dark))).toEqual(uuids)
@@ -207,4 +216,12 @@ test("粤B12345's hub: 会员开卡 opens with the number locked and the cars, �
   await expect.poll(() => wash.innerText()).toMatch(/剩\d+(\/\d+)?次 · \d{4}-\d\d-\d\d到期/)
   await settled(page)
   await shot(page, 'cards-04-member-cards')
+})
+
+test('the QR encoder comes in a chunk of its own, fetched only by a receipt that draws a code', () => {
+  const assets = join(import.meta.dirname, '..', 'dist', 'assets')
+  const carriers = readdirSync(assets).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('bad maskPattern'),
+  )
+  expect(carriers).toEqual([expect.stringMatching(/^qr-[\w-]+\.js$/)])
 })
