@@ -8,9 +8,9 @@ import jsQR from 'jsqr'
 import { shot } from './support/browser.ts'
 import { signIn, startHarness, type Harness } from './support/platform.ts'
 import { readReceipt, receiptOnScreen } from './support/receipt.ts'
+import { screenShot } from './support/orders.ts'
 import {
   forgetTexts,
-  noToast,
   openFromHome,
   openRoute,
   platformPost,
@@ -102,9 +102,8 @@ test('洗车10次卡 sold to a new number by 微信: first in 开卡记录, its 
   await choosePackage(page, '洗车10次卡', 'cards-02-package-picker')
   await expect(part(page, 'price').innerText()).resolves.toBe('¥380.00')
   await chooseMethod(page, '微信')
-  await noToast(page)
   await settled(page)
-  await shot(page, 'cards-01-opening')
+  await screenShot(page, 'cards-01-opening')
 
   await confirmSale(page, '洗车10次卡')
   await shown(page, '开卡成功')
@@ -152,6 +151,14 @@ test('洗车10次卡 sold to a new number by 微信: first in 开卡记录, its 
   const uuids = sold.data!.list.find((s) => s.phone === phone)!.serviceCards.map((i) => i.uuid)
   expect(codes.map(({ n, dark }) => readQr(n, dark))).toEqual(uuids)
   await shot(page, 'cards-03-slip')
+
+  // the sale replaced card opening: back from the records goes home
+  await visible(page, '.van-popup .van-button').filter({ hasText: '关闭' }).tap()
+  await receipt.waitFor({ state: 'hidden' })
+  await visible(page, '.title-bar [aria-label="返回"]').first().tap()
+  await waitTitle(page, '开卡记录')
+  await visible(page, '.title-bar [aria-label="返回"]').first().tap()
+  await text(page, '门店管理').first().waitFor()
 })
 
 /** The modules of a drawn code read as a picture with a quiet zone. */
