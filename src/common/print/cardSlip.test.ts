@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import jsQR from 'jsqr'
 import VirtualReceipt from '@/components/VirtualReceipt.vue'
@@ -84,8 +84,10 @@ describe('card-sale slip', () => {
     ])
   })
 
-  it('the virtual printer draws each code as a QR picture that reads back', () => {
+  it('the virtual printer draws each code as a QR picture that reads back', async () => {
     const w = mount(VirtualReceipt, { props: { lines: decodeEscPos(body) } })
+    // the encoder is fetched with the first code
+    await vi.waitFor(() => expect(w.findAll('[data-test="receipt-qr"]')).toHaveLength(2))
     const read = w.findAll('[data-test="receipt-qr"]').map((svg) => {
       const n = Number(svg.attributes('viewBox')!.split(' ')[2])
       const matrix = Array.from({ length: n }, () => Array<boolean>(n).fill(false))
