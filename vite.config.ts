@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/precompress.ts'
 
 /**
  * Vant's icon font is embedded in its stylesheet; its fallback on a foreign CDN is dropped, so the app
@@ -20,6 +21,21 @@ function embeddedIconFontOnly(): Plugin {
   }
 }
 
+/** The build's text files get their compressed copies as soon as they are written. */
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    writeBundle(_options, bundle) {
+      precompress(outDir, Object.keys(bundle))
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   plugins: [
     embeddedIconFontOnly(),
@@ -28,6 +44,7 @@ export default defineConfig(({ command }) => ({
     // The type list is written by the dev server and the tests, which see every component; a build
     // sees only what its screens use and would drop the rest.
     Components({ resolvers: [VantResolver()], dts: command === 'build' ? false : 'src/components.d.ts' }),
+    precompressed(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
