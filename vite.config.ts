@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
@@ -7,19 +10,33 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './scripts/precompress.ts'
 
 /**
- * Vant's icon font is embedded in its stylesheet; its fallback on a foreign CDN is dropped, so the app
- * loads nothing from another site (and the platform's content policy allows fonts only from here).
+ * Vant's icon font, embedded in its stylesheet as base64, becomes a file of its own: the first screen's
+ * stylesheet stays small, and the browser fetches the font only when a screen shows an icon from it.
+ * Its fallback on a foreign CDN is dropped, so the app loads nothing from another site (the platform's
+ * content policy allows fonts only from here).
  */
-function embeddedIconFontOnly(): Plugin {
+function iconFontAsFile(): Plugin {
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))
   return {
-    name: 'embedded-icon-font-only',
+    name: 'icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css$/.test(id)) return undefined
-      return code.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+      return code
+        .replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        .replace(/url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/g, (_, base64: string) => {
+          const font = Buffer.from(base64, 'base64')
+          const file = join(fontDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`)
+          mkdirSync(fontDir, { recursive: true })
+          writeFileSync(file, font)
+          // resolved against the stylesheet, so the build emits it as a hashed asset
+          return `url("${relative(dirname(cleanPath(id)), file).split(sep).join('/')}")`
+        })
     },
   }
 }
+
+const cleanPath = (id: string) => id.replace(/[?#].*$/, '')
 
 /** The build's text files get their compressed copies as soon as they are written. */
 function precompressed(): Plugin {
@@ -38,7 +55,7 @@ function precompressed(): Plugin {
 
 export default defineConfig(({ command }) => ({
   plugins: [
-    embeddedIconFontOnly(),
+    iconFontAsFile(),
     vue(),
     // Vant components are imported on demand from templates, so each lazy screen pays only for what it uses.
     // The type list is written by the dev server and the tests, which see every component; a build

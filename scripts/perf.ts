@@ -16,7 +16,7 @@ import lighthouse, { type Flags } from 'lighthouse'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { chromePath } from '../e2e/support/browser.ts'
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, only: { type: 'string' } } })
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, only: { type: 'string' }, verbose: { type: 'boolean' } } })
 const RUNS = Number(values.runs)
 const CODE = '246810'
 const MOBILE = '13800138000'
@@ -51,6 +51,12 @@ async function signIn(url: string): Promise<Record<string, unknown>> {
   const r = await post('/app/auth/login', { mobile: MOBILE, authCode: CODE })
   if (r.code !== 200) throw new Error(`sign-in failed: ${r.message}`)
   return r.data
+}
+
+/** The element Lighthouse saw as the largest paint, as a short snippet. */
+function lcpElement(lhr: { audits: Record<string, { details?: unknown }> }): string {
+  const details = lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
+  return details?.items?.[0]?.items?.[0]?.node?.snippet?.slice(0, 60) ?? '?'
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -98,7 +104,8 @@ async function lighthouseRuns(context: BrowserContext, port: number, url: string
     const sum = (type: string) => items.filter((r) => r.resourceType === type).reduce((t, r) => t + (r.transferSize ?? 0), 0)
     scripts.push(sum('Script'))
     styles.push(sum('Stylesheet'))
-    console.log(`  ${name} run ${i + 1}: score ${scores.at(-1)}, LCP ${ms(lcps.at(-1)!)}, JS ${kB(scripts.at(-1)!)}, CSS ${kB(styles.at(-1)!)}`)
+    console.log(`  ${name} run ${i + 1}: score ${scores.at(-1)}, LCP ${ms(lcps.at(-1)!)} (${lcpElement(lhr)}), JS ${kB(scripts.at(-1)!)}, CSS ${kB(styles.at(-1)!)}`)
+    if (values.verbose) for (const id of ['unused-javascript', 'render-blocking-resources', 'network-dependency-tree-insight', 'lcp-breakdown-insight']) console.log(id, JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.displayValue).slice(0, 3000))
   }
   return { score: median(scores), lcp: median(lcps), js: median(scripts), css: median(styles) }
 }

@@ -2,6 +2,13 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { launch } from './launch'
 import { virtualPrinterEnabled } from './platform/ble/virtualPrinterSetting'
+import { preloadImage } from './platform/preload'
+import { config } from './api/config'
+import { store } from './store'
+
+// A restored session opens on the home tab, whose banner is its largest paint: fetch it now,
+// beside the home screen's code instead of after it.
+if (store.loginStatus) preloadImage(config.bannerImage)
 
 createApp(App).mount('#app')
 

@@ -85,6 +85,22 @@ describe('real adapter joined by the virtual printer', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(jobs).toHaveBeenCalledWith({ kind: 'escpos', bytes: Uint8Array.of(0x41, 0x0a, 0x42, 0x0a) })
   })
+
+  it.each([
+    [undefined, 23],
+    [185, 185],
+  ])('reports MTU %s as %i and takes writes of at most MTU − 3 bytes', async (mtu, reported) => {
+    const printer = createVirtualPrinter()
+    const v = createVirtualPrinterCentral(printer, { mtu })
+    await v.openAdapter()
+    await v.connect(VIRTUAL_PRINTER_ID)
+    const [, svc] = await v.getServices(VIRTUAL_PRINTER_ID)
+    const write = (await v.getCharacteristics(VIRTUAL_PRINTER_ID, svc.uuid)).find((ch) => ch.properties.writeNoResponse)!
+    expect(await v.mtu(VIRTUAL_PRINTER_ID)).toBe(reported)
+    await v.write(VIRTUAL_PRINTER_ID, svc.uuid, write.uuid, new Uint8Array(reported - 3), { withoutResponse: true })
+    await expect(v.write(VIRTUAL_PRINTER_ID, svc.uuid, write.uuid, new Uint8Array(reported - 2))).rejects.toMatchObject({ errCode: 10008 })
+    expect(printer.pending()).toHaveLength(reported - 3)
+  })
 })
 
 describe('central loaded with its first call', () => {
