@@ -64,6 +64,8 @@ export default defineConfig(({ command }) => ({
     precompressed(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component (the app's and Vant's) is written with setup(): Vue's options API stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { proxy: { '/app': 'http://127.0.0.1:8080', '/qiniu': 'http://127.0.0.1:8080', '/outside': 'http://127.0.0.1:8080' } },
   test: {

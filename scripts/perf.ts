@@ -2,6 +2,7 @@
 // home, median of 3, the transferred first-screen bytes, and three interaction figures measured in the
 // browser itself (4× CPU): the waiting list's layout shift while it pages to its end, plate key → paint,
 // plate lookup → member hub painted. Each figure is printed beside its target.
+//   npm run perf -- --only lighthouse | screens   one half
 //
 //   npm run perf                 builds if stale, starts `npm start` on a free port with a throw-away database
 //   npm run perf -- --runs 5     more Lighthouse runs per page
@@ -110,6 +111,103 @@ async function lighthouseRuns(context: BrowserContext, port: number, url: string
   return { score: median(scores), lcp: median(lcps), js: median(scripts), css: median(styles) }
 }
 
+/** A phone page signed in, with the CPU slowed 4× and (optionally) a 150 ms round trip. */
+async function slowPhonePage(url: string, session: Record<string, unknown>, rttMs: number, screen: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await phone.addInitScript((s) => {
+    localStorage.setItem('userInfo', JSON.stringify(s))
+    localStorage.setItem('accessToken', JSON.stringify(s.token))
+  }, session)
+  const page = await phone.newPage()
+  const cdp = await phone.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (rttMs) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rttMs, downloadThroughput: -1, uploadThroughput: -1 })
+  // an address naming a screen opens it over the home tab
+  await page.goto(`${url}/#${screen}`)
+  return { page, close: () => browser.close() }
+}
+
+/** Layout shift summed over the waiting list scrolled page by page to its end. */
+async function listShift(url: string, session: Record<string, unknown>): Promise<{ shift: number; rows: number }> {
+  const { page, close } = await slowPhonePage(url, session, 150, '/pages/vehiclesQueue/vehiclesQueue')
+  try {
+    await page.evaluate(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shift += e.value
+      }).observe({ type: 'layout-shift' })
+    })
+    const frame = '.page-frame[data-route="/pages/vehiclesQueue/vehiclesQueue"]'
+    await page.waitForSelector(`${frame} [data-test="entry"]`)
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)))
+    // the shifts of the first page's arrival are not the scrolling's
+    await page.evaluate(() => void ((window as unknown as { __shift: number }).__shift = 0))
+    for (let i = 0; i < 30; i++) {
+      if (await page.locator(`${frame} [data-marker="end"]`).count()) break
+      await page.evaluate((f) => {
+        const el = document.querySelector(`${f} .page-frame__scroll`)!
+        el.scrollTop = el.scrollHeight
+      }, frame)
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 700)))
+    }
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)))
+    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+    return { shift, rows: await page.locator(`${frame} [data-test="entry"]`).count() }
+  } finally {
+    await close()
+  }
+}
+
+/** Each plate key from touch to the frame that shows it, then the lookup to the member hub's name painted. */
+async function plateEntry(url: string, session: Record<string, unknown>): Promise<{ keys: number[]; hub: number }> {
+  const { page, close } = await slowPhonePage(url, session, 0, '/pages/makeOrder/makeOrder')
+  try {
+    const frame = '.page-frame[data-route="/pages/makeOrder/makeOrder"]'
+    await page.waitForSelector(`${frame} [data-k="粤"]`)
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)))
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[] }
+      w.__keys = []
+      // after the next frame has been painted: a message posted from its animation frame runs after it
+      document.addEventListener('pointerdown', (e) => {
+        const t0 = e.timeStamp
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => w.__keys.push(performance.now() - t0)
+          ch.port2.postMessage(0)
+        })
+      }, true)
+    })
+    for (const ch of '粤B12345') {
+      await page.locator(`${frame} .pk-table:visible [data-k="${ch}"]`).first().tap()
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    }
+    const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys)
+    // as text: the tool's transpiler would name the inner functions with a helper the page lacks
+    const hub = await page.evaluate<number>(`new Promise((resolve) => {
+      const button = document.querySelector('.page-frame[data-route="/pages/makeOrder/makeOrder"] [data-test="submit"]')
+      const t0 = performance.now()
+      function painted() {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => resolve(performance.now() - t0)
+        ch.port2.postMessage(0)
+      }
+      function check() {
+        const name = document.querySelector('.page-frame[data-route="/pages/userDetail/userDetail"] [data-test="name"]')
+        if (name && name.textContent !== '—') requestAnimationFrame(painted)
+        else requestAnimationFrame(check)
+      }
+      button.click()
+      requestAnimationFrame(check)
+    })`)
+    return { keys, hub }
+  } finally {
+    await close()
+  }
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'perf-'))
 const { child, url } = await startApp(dir)
 const session = await signIn(url)
@@ -127,6 +225,25 @@ try {
     const home = await lighthouseRuns(context, port, url, 'home', session)
     row('Lighthouse home score', '≥ 0.97', home.score.toFixed(2), home.score >= 0.97)
     row('Lighthouse home LCP', '≤ 1.5 s', ms(home.lcp), home.lcp <= 1500)
+  }
+  if (!values.only || values.only === 'screens') {
+    const shifts: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const r = await listShift(url, session)
+      console.log(`  waiting list run ${i + 1}: shift ${r.shift.toFixed(3)} over ${r.rows} rows`)
+      shifts.push(r.shift)
+    }
+    row('layout shift, 待接车辆 to its end', '≤ 0.02', median(shifts).toFixed(3), median(shifts) <= 0.02)
+    const keys: number[] = []
+    const hubs: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const r = await plateEntry(url, session)
+      console.log(`  plate run ${i + 1}: keys ${r.keys.map((k) => k.toFixed(0)).join(' ')} ms, hub ${ms(r.hub)}`)
+      keys.push(...r.keys)
+      hubs.push(r.hub)
+    }
+    row('plate key → painted, every key', '≤ 35 ms', `${ms(Math.max(...keys))} at most, ${ms(median(keys))} median`, Math.max(...keys) <= 35)
+    row('plate lookup → member hub painted', '≤ 200 ms', ms(median(hubs)), median(hubs) <= 200)
   }
 } finally {
   await context.close()
