@@ -106,7 +106,7 @@ async function lighthouseRuns(context: BrowserContext, port: number, url: string
     scripts.push(sum('Script'))
     styles.push(sum('Stylesheet'))
     console.log(`  ${name} run ${i + 1}: score ${scores.at(-1)}, LCP ${ms(lcps.at(-1)!)} (${lcpElement(lhr)}), JS ${kB(scripts.at(-1)!)}, CSS ${kB(styles.at(-1)!)}`)
-    if (values.verbose) for (const id of ['unused-javascript', 'render-blocking-resources', 'network-dependency-tree-insight', 'lcp-breakdown-insight']) console.log(id, JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.displayValue).slice(0, 3000))
+    if (values.verbose) for (const id of ['unused-javascript', 'network-dependency-tree-insight', 'lcp-breakdown-insight', 'bootup-time', 'mainthread-work-breakdown', 'metrics']) console.log(id, JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.displayValue).slice(0, 3000))
   }
   return { score: median(scores), lcp: median(lcps), js: median(scripts), css: median(styles) }
 }
@@ -211,6 +211,8 @@ async function plateEntry(url: string, session: Record<string, unknown>): Promis
 const dir = mkdtempSync(join(tmpdir(), 'perf-'))
 const { child, url } = await startApp(dir)
 const session = await signIn(url)
+// the platform draws its fixed pictures once, on their first request: a running platform has
+await fetch(`${url}/qiniu/icon_home_banner.png`)
 const port = await freePort()
 const context = await chromium.launchPersistentContext(join(dir, 'profile'), {
   executablePath: chromePath(), headless: true, args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],

@@ -3,13 +3,15 @@
 // Title-bar icons are Vant icon names; a button's index is its place in `buttons`. A control with an
 // `action` is done by the navigator; the others (print, add a car, scan a card, delete) by the screen.
 import type { RouteDef, TitleAction } from '@/platform/router/types'
-// Sign-in is the first screen of a signed-out start: it comes with the entry, not as a request after it.
+// Sign-in and the home tab are the first screens of a start (signed out, signed in): they come with
+// the entry, not as a request after it.
+import HomeScreen from './pages/index/index.vue'
 import LoginScreen from './pages/login/login.vue'
 
 const HOME: TitleAction = { switchTab: '/pages/index/index' }
 
 export const routes: RouteDef[] = [
-  { path: '/pages/index/index', title: '', tab: true, component: () => import('./pages/index/index.vue') },
+  { path: '/pages/index/index', title: '', tab: true, component: () => Promise.resolve({ default: HomeScreen }) },
   { path: '/pages/makeOrder/makeOrder', title: '扫描车牌', tab: true, component: () => import('./pages/makeOrder/makeOrder.vue') },
   { path: '/pages/my/my', title: '我的', tab: true, component: () => import('./pages/my/my.vue') },
   { path: '/pages/createOrder/createOrder', title: '下单信息', buttons: [{ icon: 'wap-home-o' }], titleTap: HOME, component: () => import('./pages/createOrder/createOrder.vue') },
