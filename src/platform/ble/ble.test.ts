@@ -144,11 +144,32 @@ describe('Capacitor central in a browser', () => {
       read: vi.fn(),
       write: vi.fn(async () => undefined),
       writeWithoutResponse: vi.fn(async () => undefined),
+      // Web Bluetooth does not tell the MTU
+      getMtu: vi.fn(async () => Promise.reject(new Error('getMtu is not available on web.'))),
       startNotifications: vi.fn(async () => undefined),
       stopNotifications: vi.fn(async () => undefined),
       ...over,
     }
   }
+
+  it.each([
+    ['a browser', undefined, undefined],
+    ['Android', 185, 185],
+  ])('tells the MTU where the platform reports it: %s', async (_n, reported, mtu) => {
+    const c = createCapacitorCentral({ client: client(reported ? { getMtu: vi.fn(async () => reported) } : {}), canScan: false })
+    expect(await c.mtu('web-1')).toBe(mtu)
+  })
+
+  it('writes without response when asked, only where the characteristic offers it', async () => {
+    const cl = client()
+    const c = createCapacitorCentral({ client: cl, canScan: false })
+    await c.openAdapter()
+    await c.startDiscovery()
+    await c.connect('web-1')
+    await c.write('web-1', 's', 'w', Uint8Array.of(7), { withoutResponse: true })
+    expect(cl.writeWithoutResponse).toHaveBeenCalledTimes(1)
+    await expect(c.write('web-1', 's', 'n', Uint8Array.of(7), { withoutResponse: true })).rejects.toMatchObject({ errCode: 10007 })
+  })
 
   it('reports the device picked in the browser chooser as found', async () => {
     const c = createCapacitorCentral({ client: client(), canScan: false })
