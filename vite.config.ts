@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
@@ -5,18 +8,48 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './scripts/precompress.ts'
 
 /**
- * Vant's icon font is embedded in its stylesheet; its fallback on a foreign CDN is dropped, so the app
- * loads nothing from another site (and the platform's content policy allows fonts only from here).
+ * Vant's icon font, embedded in its stylesheet as base64, becomes a file of its own: the first screen's
+ * stylesheet stays small, and the browser fetches the font only when a screen shows an icon from it.
+ * Its fallback on a foreign CDN is dropped, so the app loads nothing from another site (the platform's
+ * content policy allows fonts only from here).
  */
-function embeddedIconFontOnly(): Plugin {
+function iconFontAsFile(): Plugin {
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))
   return {
-    name: 'embedded-icon-font-only',
+    name: 'icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css$/.test(id)) return undefined
-      return code.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+      return code
+        .replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        .replace(/url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/g, (_, base64: string) => {
+          const font = Buffer.from(base64, 'base64')
+          const file = join(fontDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`)
+          mkdirSync(fontDir, { recursive: true })
+          writeFileSync(file, font)
+          // resolved against the stylesheet, so the build emits it as a hashed asset
+          return `url("${relative(dirname(cleanPath(id)), file).split(sep).join('/')}")`
+        })
+    },
+  }
+}
+
+const cleanPath = (id: string) => id.replace(/[?#].*$/, '')
+
+/** The build's text files get their compressed copies as soon as they are written. */
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    writeBundle(_options, bundle) {
+      precompress(outDir, Object.keys(bundle))
     },
   }
 }
@@ -72,15 +105,18 @@ function installableApp() {
 
 export default defineConfig(({ command }) => ({
   plugins: [
-    embeddedIconFontOnly(),
+    iconFontAsFile(),
     vue(),
     // Vant components are imported on demand from templates, so each lazy screen pays only for what it uses.
     // The type list is written by the dev server and the tests, which see every component; a build
     // sees only what its screens use and would drop the rest.
     Components({ resolvers: [VantResolver()], dts: command === 'build' ? false : 'src/components.d.ts' }),
     installableApp(),
+    precompressed(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component (the app's and Vant's) is written with setup(): Vue's options API stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { proxy: { '/app': 'http://127.0.0.1:8080', '/qiniu': 'http://127.0.0.1:8080', '/outside': 'http://127.0.0.1:8080' } },
   test: {

@@ -19,9 +19,9 @@ test('sign in, see the shop, stay signed in over a reload, sign out for good', a
   await page.goto(h.platform.url)
   await page.getByText('验证并登录').waitFor()
   await shot(page, 'account-01-sign-in')
-  // the sign-in screen loads its own code and the shared helpers it uses, nothing of the other screens
+  // the sign-in screen comes with the entry: no request after it, and nothing of the other screens
   await page.waitForTimeout(300)
-  expect(scripts.map((u) => u.replace(/.*\/assets\/|-[\w-]{8}\.js$/g, '')).sort()).toEqual(['index', 'login', 'logo', 'validate'])
+  expect(scripts.map((u) => u.replace(/.*\/assets\/|-[\w-]{8}\.js$/g, '')).sort()).toEqual(['index'])
 
   await signIn(page, h.platform.url)
   await expect.poll(() => page.locator('.title-bar__title:visible').first().innerText()).toContain('驰沐汽修示范店')

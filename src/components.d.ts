@@ -14,6 +14,7 @@ declare module 'vue' {
     AppTabbar: typeof import('./components/AppTabbar.vue')['default']
     CancelOrderDialog: typeof import('./components/CancelOrderDialog.vue')['default']
     CountStepper: typeof import('./components/picker/CountStepper.vue')['default']
+    InlineIcon: typeof import('./components/InlineIcon.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     OrderCard: typeof import('./components/OrderCard.vue')['default']
     OrderForm: typeof import('./components/OrderForm.vue')['default']

@@ -3,7 +3,15 @@ import App from './App.vue'
 import { launch } from './launch'
 import { installNativePlatform, isNativeShell } from './platform'
 import { virtualPrinterEnabled } from './platform/ble/virtualPrinterSetting'
-import { restoreSession } from './store'
+import { preloadImage } from './platform/preload'
+import { config } from './api/config'
+import { restoreSession, store } from './store'
+
+// A restored session opens on the home tab, whose banner is its largest paint: fetch it now,
+// beside the home screen's code instead of after it.
+function preloadBanner(): void {
+  if (store.loginStatus) preloadImage(config.bannerImage)
+}
 
 function start(): void {
   createApp(App).mount('#app')
@@ -18,10 +26,12 @@ if (isNativeShell()) {
     .catch((e) => console.error('native services not installed', e))
     .then(() => {
       restoreSession()
+      preloadBanner()
       start()
     })
     .catch((e) => console.error('start failed', e))
 } else {
+  preloadBanner()
   start()
 }
 

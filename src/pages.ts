@@ -3,15 +3,19 @@
 // Title-bar icons are Vant icon names; a button's index is its place in `buttons`. A control with an
 // `action` is done by the navigator; the others (print, add a car, scan a card, delete) by the screen.
 import type { RouteDef, TitleAction } from '@/platform/router/types'
+// Sign-in and the home tab are the first screens of a start (signed out, signed in): they come with
+// the entry, not as a request after it.
+import HomeScreen from './pages/index/index.vue'
+import LoginScreen from './pages/login/login.vue'
 
 const HOME: TitleAction = { switchTab: '/pages/index/index' }
 
 export const routes: RouteDef[] = [
-  { path: '/pages/index/index', title: '', tab: true, component: () => import('./pages/index/index.vue') },
+  { path: '/pages/index/index', title: '', tab: true, component: () => Promise.resolve({ default: HomeScreen }) },
   { path: '/pages/makeOrder/makeOrder', title: '扫描车牌', tab: true, component: () => import('./pages/makeOrder/makeOrder.vue') },
   { path: '/pages/my/my', title: '我的', tab: true, component: () => import('./pages/my/my.vue') },
   { path: '/pages/createOrder/createOrder', title: '下单信息', buttons: [{ icon: 'wap-home-o' }], titleTap: HOME, component: () => import('./pages/createOrder/createOrder.vue') },
-  { path: '/pages/login/login', title: '', noTitleBar: true, component: () => import('./pages/login/login.vue') },
+  { path: '/pages/login/login', title: '', noTitleBar: true, component: () => Promise.resolve({ default: LoginScreen }) },
   { path: '/pages/regist/regist', title: '注册', component: () => import('./pages/regist/regist.vue') },
   { path: '/pages/selectMember/selectMember', title: '选择会员', component: () => import('./pages/selectMember/selectMember.vue') },
   { path: '/pages/workOrderDetail/workOrderDetail', title: '工单详情', buttons: [{ icon: 'wap-home-o', float: 'left', action: HOME }, { text: '凭证打印' }], component: () => import('./pages/workOrderDetail/workOrderDetail.vue') },

@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const screenshotDir = join(import.meta.dirname, '..', 'screenshots')
 
-function chromePath(): string {
+export function chromePath(): string {
   const fromEnv = process.env.CHROME_PATH
   if (fromEnv) return fromEnv
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -279,6 +279,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: resolve(deps.webRoot),
       wildcard: true,
+      // the build writes .br and .gz beside each text file; the best one the browser accepts is sent
+      preCompressed: true,
       setHeaders(res, path) {
         res.header('cache-control', webCacheControl(path))
       },

@@ -3,8 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildEnv, buildSettingsDigest } from '../../scripts/buildApp.ts'
+import { precompress } from '../../scripts/precompress.ts'
 import { startPlatform, type RunningPlatform } from './serve.ts'
 import { DEMO_OCR_APP_CODE } from './settings.ts'
+
+const INDEX = `<!doctype html><title>app</title>${'<p>驰沐汽修</p>'.repeat(200)}`
+const SCRIPT = `export const keys = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `key-${i}`))}`
 
 let dir: string
 let platform: RunningPlatform
@@ -14,8 +18,10 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'serve-'))
   const web = join(dir, 'dist')
   mkdirSync(join(web, 'assets'), { recursive: true })
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(web, 'index.html'), INDEX)
   writeFileSync(join(web, 'assets', 'main.js'), 'console.log(1)')
+  writeFileSync(join(web, 'assets', 'app-1a2b3c.js'), SCRIPT)
+  precompress(web, ['index.html', 'assets/main.js', 'assets/app-1a2b3c.js'])
   platform = await startPlatform({
     port: 0, dbFile: join(dir, 'data', 'platform.db'), webRoot: web, smsCode: '135790',
     sms: { sendCode: (phone, code) => void lines.push(`${phone}:${code}`) },
@@ -59,6 +65,29 @@ describe('startPlatform', () => {
     const r = await fetch(platform.url + path)
     expect(r.status).toBe(status)
     expect(r.headers.get('content-type')).toMatch(type)
+  })
+})
+
+describe('the built files as sent', () => {
+  const YEAR = 'public, max-age=31536000, immutable'
+  // fetch undoes the encoding, so the text read back proves the compressed copy is the file
+  const cases: [path: string, accept: string, encoding: string | null, cache: string, body: string][] = [
+    ['/assets/app-1a2b3c.js', 'gzip, deflate, br', 'br', YEAR, SCRIPT],
+    ['/assets/app-1a2b3c.js', 'gzip', 'gzip', YEAR, SCRIPT],
+    ['/assets/app-1a2b3c.js', 'identity', null, YEAR, SCRIPT],
+    ['/', 'br', 'br', 'no-cache', INDEX],
+    ['/index.html', 'gzip', 'gzip', 'no-cache', INDEX],
+    ['/pages/login/login', 'br', 'br', 'no-cache', INDEX],
+    // too small to be worth compressing: sent as it is
+    ['/assets/main.js', 'br', null, YEAR, 'console.log(1)'],
+  ]
+  it.each(cases)('GET %s (accepting %s) → %s, %s', async (path, accept, encoding, cache, body) => {
+    const r = await fetch(platform.url + path, { headers: { 'accept-encoding': accept } })
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-encoding')).toBe(encoding)
+    expect(r.headers.get('cache-control')).toBe(cache)
+    expect(r.headers.get('vary')).toMatch(/accept-encoding/i)
+    expect(await r.text()).toBe(body)
   })
 })
 

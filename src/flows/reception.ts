@@ -2,7 +2,16 @@
 // up and the member hub (known car) or new-member entry (unknown car) opens.
 import { api } from '@/api/endpoints'
 import { call } from '@/api/call'
+import { router } from '@/platform/router'
 import { tui } from '@/utils/tui'
+
+const MEMBER_HUB = '/pages/userDetail/userDetail'
+const NEW_MEMBER = '/pages/addUser/addUser'
+
+/** Loads the code of both screens a reception may open, so the one that opens paints without waiting for it. */
+export function prefetchReception(): void {
+  router.prefetch(MEMBER_HUB, NEW_MEMBER)
+}
 
 /** true when the next screen was opened; a refusal or failure has been shown to the user. */
 export async function openReception(plate: string): Promise<boolean> {

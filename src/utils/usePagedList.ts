@@ -1,6 +1,6 @@
 // The paged-list rule shared by every list screen: pages are requested one at a time as
 // the user reaches the end, appended, and three flags tell the footer what to draw.
-import { getCurrentInstance, nextTick, onUnmounted, reactive, watch, type Ref } from 'vue'
+import { getCurrentInstance, nextTick, onUnmounted, provide, reactive, watch, type InjectionKey, type Ref } from 'vue'
 import type { Envelope } from '@/api/http'
 import { SERVER_ERROR_TEXT } from '@/api/http'
 import { usePage } from '@/platform/router'
@@ -59,6 +59,9 @@ export interface PagedList<T> extends PagedFlags {
   /** empties the list and starts again from page 1 (new filter or search) */
   restart(): Promise<void>
 }
+
+/** The screen's paged list, for the footer under it (the last one wins on a screen with two). */
+export const PAGED_LIST: InjectionKey<Pick<PagedList<unknown>, 'list'>> = Symbol('paged list')
 
 const DEFAULT_FLAGS: PagedFlags = { loadding: true, pullUpOn: true, noData: false }
 
@@ -172,6 +175,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   if (column) followColumn(column, () => void pager.next())
   else page.onReachBottom(() => void pager.next())
   if (options.immediate !== false) void pager.load()
+  if (getCurrentInstance()) provide(PAGED_LIST, pager)
   return pager
 }
 

@@ -193,6 +193,13 @@ function billWhere(shopId: number, f: BillFilter): { from: string; params: unkno
 }
 
 export function billCount(db: Database, shopId: number, f: BillFilter): number {
+  // a shop's orders by status are kept counted; only a member's or a search's orders are counted here
+  if (f.memberId === null && f.text === '') {
+    const tally = f.type === null
+      ? sql<[number], { n: number | null }>(db, 'SELECT SUM(n) AS n FROM bill_tally WHERE shop_id = ?').get(shopId)
+      : sql<[number, number], { n: number | null }>(db, 'SELECT n FROM bill_tally WHERE shop_id = ? AND type = ?').get(shopId, f.type)
+    return tally?.n ?? 0
+  }
   const w = billWhere(shopId, f)
   return sql<unknown[], { n: number }>(db, `SELECT COUNT(*) AS n FROM ${w.from}`).get(...w.params)!.n
 }

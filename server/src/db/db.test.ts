@@ -36,6 +36,23 @@ describe('migrations', () => {
   })
 })
 
+describe('order counts', () => {
+  it('follow every order added, changed in status, and removed', () => {
+    const db = openDatabase(':memory:')
+    seed(db, { now: Date.now() })
+    const tally = () => db.prepare('SELECT shop_id, type, n FROM bill_tally WHERE n <> 0 ORDER BY shop_id, type').all()
+    const counted = () => db.prepare('SELECT shop_id, type, COUNT(*) AS n FROM bill GROUP BY shop_id, type ORDER BY shop_id, type').all()
+    expect(tally()).toEqual(counted())
+    const { id } = db.prepare('SELECT id FROM bill WHERE type = 1 LIMIT 1').get() as { id: number }
+    db.prepare('UPDATE bill SET type = -1 WHERE id = ?').run(id)
+    db.prepare('UPDATE bill SET remarks = ? WHERE id = ?').run('只改备注', id)
+    db.pragma('foreign_keys = OFF')
+    db.prepare('DELETE FROM bill WHERE id = (SELECT MAX(id) FROM bill)').run()
+    db.prepare("INSERT INTO bill (shop_id, order_sn, member_id, car_id, car_number, car_km, should_money_cents, true_money_cents, receptionist_id, plan_end_time, type, created_by, bill_time, created_at) SELECT shop_id, 'T1', member_id, car_id, car_number, 0, 0, 0, receptionist_id, plan_end_time, 2, created_by, bill_time, created_at FROM bill LIMIT 1").run()
+    expect(tally()).toEqual(counted())
+  })
+})
+
 describe('seed', () => {
   it('fills a new database file once, however often the server starts', () => {
     const dir = mkdtempSync(join(tmpdir(), 'seed-'))

@@ -799,6 +799,33 @@ export const migrations: Migration[] = [
       CREATE INDEX purchase_order_line_order ON purchase_order_line(order_id, id);
     `,
   },
+  {
+    version: 14,
+    name: 'order counts',
+    up: `
+      -- the order list's page count without counting a shop's orders on every request
+      CREATE TABLE bill_tally (
+        shop_id INTEGER NOT NULL REFERENCES shop(id),
+        type    INTEGER NOT NULL,
+        n       INTEGER NOT NULL,
+        PRIMARY KEY (shop_id, type)
+      ) WITHOUT ROWID;
+      INSERT INTO bill_tally (shop_id, type, n) SELECT shop_id, type, COUNT(*) FROM bill GROUP BY shop_id, type;
+      CREATE TRIGGER bill_tally_insert AFTER INSERT ON bill BEGIN
+        INSERT INTO bill_tally (shop_id, type, n) VALUES (NEW.shop_id, NEW.type, 1)
+          ON CONFLICT (shop_id, type) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER bill_tally_delete AFTER DELETE ON bill BEGIN
+        UPDATE bill_tally SET n = n - 1 WHERE shop_id = OLD.shop_id AND type = OLD.type;
+      END;
+      CREATE TRIGGER bill_tally_update AFTER UPDATE OF shop_id, type ON bill
+        WHEN NEW.shop_id IS NOT OLD.shop_id OR NEW.type IS NOT OLD.type BEGIN
+        UPDATE bill_tally SET n = n - 1 WHERE shop_id = OLD.shop_id AND type = OLD.type;
+        INSERT INTO bill_tally (shop_id, type, n) VALUES (NEW.shop_id, NEW.type, 1)
+          ON CONFLICT (shop_id, type) DO UPDATE SET n = n + 1;
+      END;
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { combineCentrals } from '@/platform/ble/combine'
-import { props } from '@/platform/ble/fake'
+import { createFakeBle, props, type FakeBle, type FakeBleOptions } from '@/platform/ble/fake'
 import { bleError } from '@/platform/ble/types'
 import { createVirtualPrinter, createVirtualPrinterCentral, VIRTUAL_PRINTER_ID, VIRTUAL_SERVICE_ID } from '@/platform/ble/virtualPrinter'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -11,6 +11,7 @@ import { connectBlePrinter } from './connect'
 import { decodeJob } from './decode'
 import { printVoucher } from './index'
 import { fullOrder, shop } from './fixtures'
+import { buildEscPosVoucher } from './voucher'
 
 const P1 = {
   deviceId: 'P1',
@@ -260,7 +261,65 @@ describe('printing on the virtual printer', () => {
     void r.done.then(() => (done = true))
     await vi.advanceTimersByTimeAsync(r.doneInMs)
     expect(done).toBe(false)
-    await vi.advanceTimersByTimeAsync(40)
+    await vi.advanceTimersByTimeAsync(5000)
     expect([done, fake.ble.writes.reduce((n, w) => n + w.value.length, 0)]).toEqual([true, r.bytes])
+  })
+})
+
+describe('sending at the link\'s speed', () => {
+  const printer = (write: Parameters<typeof props>) => ({
+    deviceId: 'L1', name: 'Link', RSSI: -50,
+    services: [{ uuid: 'S', isPrimary: true, characteristics: [{ uuid: 'W', properties: props(...write) }] }],
+  })
+  async function linkedPrinter(options: FakeBleOptions, write: Parameters<typeof props>) {
+    const ble = createFakeBle({ ...options, devices: [printer(write)] })
+    installPlatform({ ble })
+    const link = new Bluetooth()
+    await link.openBluetoothAdapter()
+    await link.createBLEConnection('L1')
+    await link.getBLEDeviceCharacteristics('S')
+    return { ble, link }
+  }
+  const sent = (ble: FakeBle) => Uint8Array.from(ble.writes.flatMap((w) => [...w.value]))
+  const expected = (detail = fullOrder) => {
+    const v = buildEscPosVoucher(detail, undefined, shop)
+    return Uint8Array.from([...v.plate, ...v.body])
+  }
+
+  // a 30 ms answer stands for the connection interval a with-response write waits for
+  it.each([
+    ['MTU 23, with response', { mtu: 23, responseMs: 30 }, ['write'], 20, false, 30],
+    ['MTU 185, without response', { mtu: 185, responseMs: 30 }, ['write', 'writeNoResponse'], 180, true, 20],
+    ['an MTU the platform does not tell', { responseMs: 0 }, ['write', 'writeNoResponse'], 20, true, 20],
+  ] as const)('%s: slices of the size it allows', async (_, options, write, size, withoutResponse, spacing) => {
+    const { ble, link } = await linkedPrinter(options, [...write])
+    const r = printVoucher({ detail: fullOrder, shop }, { path: 'ble', bluetooth: link })
+    if (r.path !== 'ble') throw new Error('the BLE path was asked for')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await r.done
+    expect(sent(ble)).toEqual(expected())
+    expect(Math.max(...ble.writes.map((w) => w.value.length))).toBe(size)
+    expect(ble.writes.every((w) => w.withoutResponse === withoutResponse)).toBe(true)
+    // one write at a time, each started after the one before was answered
+    expect(ble.mostInFlight).toBe(1)
+    const gaps = ble.writes.slice(1).map((w, i) => w.at - ble.writes[i].at)
+    expect(Math.min(...gaps)).toBe(spacing)
+    expect(toasts()).toEqual([])
+  })
+
+  it('ends a job at a failed write, shows it once, and the next job goes out whole', async () => {
+    const { ble, link } = await linkedPrinter({ mtu: 23, responseMs: 30 }, ['write'])
+    const write = ble.write
+    let calls = 0
+    ble.write = (...args) => (++calls === 3 ? Promise.reject(bleError(10006, 'gone')) : write(...args))
+    const first = printVoucher({ detail: fullOrder, shop }, { path: 'ble', bluetooth: link })
+    const second = printVoucher({ detail: { ...fullOrder, car_number: '粤B99999' }, shop }, { path: 'ble', bluetooth: link })
+    await vi.advanceTimersByTimeAsync(15_000)
+    if (first.path !== 'ble' || second.path !== 'ble') throw new Error('the BLE path was asked for')
+    await Promise.all([first.done, second.done])
+    const whole = expected()
+    // the first two slices of the first job, then nothing of it: the second job follows whole
+    expect(sent(ble)).toEqual(Uint8Array.from([...whole.slice(0, 40), ...expected({ ...fullOrder, car_number: '粤B99999' })]))
+    expect(toasts()).toEqual(['当前连接已断开'])
   })
 })

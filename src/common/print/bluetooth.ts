@@ -9,6 +9,7 @@ import {
   type BleError,
   type BleService,
   type BleValueChange,
+  type BleWriteOptions,
   type Unsubscribe,
 } from '@/platform/ble'
 import { records, type BleInfo } from '@/store/records'
@@ -37,6 +38,14 @@ export const ERROR_TEXTS: Record<number, string> = {
 }
 
 export const TOAST_MS = 3000
+
+/** What the chosen write characteristic's link allows. */
+export interface WriteLink {
+  /** negotiated MTU; undefined where the platform does not tell */
+  mtu: number | undefined
+  /** the characteristic takes writes without response */
+  withoutResponse: boolean
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -246,8 +255,18 @@ export class Bluetooth {
   }
 
   /** One platform write of all the bytes; a failure is passed on, not shown. */
-  writeBLECharacteristicValue(bytes: Uint8Array): Promise<void> {
-    return platform.ble.write(this.deviceId, this.serviceId, this.writeId, bytes)
+  writeBLECharacteristicValue(bytes: Uint8Array, options?: BleWriteOptions): Promise<void> {
+    return platform.ble.write(this.deviceId, this.serviceId, this.writeId, bytes, options)
+  }
+
+  /** The MTU of the link and how the write characteristic takes writes; unknowns read as the safe choice. */
+  async writeLink(): Promise<WriteLink> {
+    const [mtu, list] = await Promise.all([
+      platform.ble.mtu(this.deviceId).catch(() => undefined),
+      platform.ble.getCharacteristics(this.deviceId, this.serviceId).catch(() => []),
+    ])
+    const c = list.find((x) => x.uuid.toLowerCase() === this.writeId.toLowerCase())
+    return { mtu, withoutResponse: c?.properties.writeNoResponse === true }
   }
 
   /** Notifications on for `notifyId`, their values followed; a failure is not shown (the printer prints without them). */

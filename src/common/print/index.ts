@@ -6,7 +6,8 @@ import { platform } from '@/platform'
 import type { PrintItem } from '@/platform/printerPlugin'
 import type { Bluetooth } from './bluetooth'
 import { classifyLines, type BillDetail, type BillSections } from './bill'
-import { measureVoucher, sendVoucher, SLICE_INTERVAL_MS } from './send'
+import { measureVoucher, sendVoucher, sliceBytesFor, SLICE_INTERVAL_MS } from './send'
+import { toBleError } from '@/platform/ble'
 import { buildEscPosReport, buildReportPrintItems, type ReportInput } from './report'
 import { buildCardSlipPrintItems, buildEscPosCardSlip, type CardSlipInput } from './cardSlip'
 import { buildEscPosVoucher, buildPrintItems, type EscPosVoucher, type VoucherShop } from './voucher'
@@ -76,36 +77,34 @@ export function printVoucher(input: VoucherInput, options: PrintVoucherOptions =
 }
 
 /**
- * Writes a two-block stream (a voucher, a report) on a connected BLE link. A job takes longer to
- * send than a print button's guard: a second job waits for the first one's last slice, so the
- * two streams never interleave on the printer. `done` settles once every slice was written.
+ * Writes a two-block stream (a voucher, a report) on a connected BLE link, in slices the link's MTU
+ * allows, without response where the characteristic offers it. A second job waits for the first
+ * one's last write, so the two streams never interleave on the printer. A failed write ends its
+ * job and is shown once. `done` settles once the job has ended; `doneInMs` is when it would end at
+ * the earliest, on a link that answers at once in 20-byte slices.
  */
 export function sendOnBle(bt: Bluetooth, job: EscPosVoucher): { bytes: number; doneInMs: number; done: Promise<void> } {
   void bt.notifyBLECharacteristicValue()
   const m = measureVoucher(job)
-  const now = Date.now()
-  const free = (busyUntil.get(bt) ?? 0) + SLICE_INTERVAL_MS
-  const delay = Math.max(NOTIFY_SETTLE_MS, free - now)
-  busyUntil.set(bt, now + delay + m.lastSliceMs)
-  let left = m.slices
-  let settle!: () => void
-  const done = new Promise<void>((resolve) => (settle = resolve))
-  const wrote = () => {
-    if (--left === 0) settle()
-  }
-  if (left === 0) settle()
-  setTimeout(
-    () =>
-      sendVoucher(job, (slice) => {
-        try {
-          return bt.writeBLECharacteristicValue(slice).then(wrote, wrote)
-        } catch {
-          wrote()
-        }
-      }),
-    delay,
-  )
-  return { bytes: m.bytes, doneInMs: delay + m.lastSliceMs, done }
+  const settled = Date.now() + NOTIFY_SETTLE_MS
+  // asked now, so the answer is in by the time the notifications have settled
+  const link = bt.writeLink()
+  const before = queues.get(bt) ?? Promise.resolve()
+  const done = before.then(async () => {
+    const { mtu, withoutResponse } = await link
+    const wait = Math.max(SLICE_INTERVAL_MS, settled - Date.now())
+    await new Promise((resolve) => setTimeout(resolve, wait))
+    const options = withoutResponse ? { withoutResponse } : undefined
+    await sendVoucher(job, (slice) => bt.writeBLECharacteristicValue(slice, options), sliceBytesFor(mtu)).catch((e: unknown) => {
+      const err = toBleError(e)
+      bt.initTypes(err.errCode, err.errMsg)
+    })
+  })
+  queues.set(bt, done)
+  const ahead = Math.max(0, (busyUntil.get(bt) ?? 0) - Date.now())
+  const doneInMs = Math.max(NOTIFY_SETTLE_MS, ahead + SLICE_INTERVAL_MS) + m.lastSliceMs
+  busyUntil.set(bt, Date.now() + doneInMs)
+  return { bytes: m.bytes, doneInMs, done }
 }
 
 /** Prints an inspection report. The caller has checked that a printer is connected. */
@@ -134,6 +133,8 @@ export function printCardSlip(input: CardSlipInput, options: PrintVoucherOptions
   return { path, ...sendOnBle(bt, buildEscPosCardSlip(input)) }
 }
 
+/** each link's last job: the next one starts after it */
+const queues = new WeakMap<Bluetooth, Promise<void>>()
 const busyUntil = new WeakMap<Bluetooth, number>()
 
 export { Bluetooth, ERROR_TEXTS, type BleInfo, type CharacteristicIds } from './bluetooth'

@@ -1,46 +1,59 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { measureVoucher, sendBytes, sendVoucher } from './send'
+import { measureVoucher, sendBytes, sendVoucher, sliceBytesFor } from './send'
 import { buildEscPosVoucher } from './voucher'
 import { fullOrder, shop } from './fixtures'
 
-describe('sending in 20-byte slices', () => {
+describe('sending in slices', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('writes 45 bytes as 20, 20 and 5 at 0, 20 and 40 ms', () => {
+  it.each([
+    [undefined, 20],
+    [23, 20],
+    [20, 20],
+    [100, 97],
+    [185, 180],
+    [517, 180],
+    [Number.NaN, 20],
+  ])('MTU %s → %i-byte slices', (mtu, size) => {
+    expect(sliceBytesFor(mtu)).toBe(size)
+  })
+
+  it('writes 45 bytes as 20, 20 and 5 at 0, 20 and 40 ms on a link that answers at once', async () => {
     const seen: [number, number, number][] = []
-    const bytes = Uint8Array.from({ length: 45 }, (_, i) => i)
-    sendBytes(bytes, (s) => seen.push([Date.now(), s.length, s[0]]))
     const start = Date.now()
-    vi.advanceTimersByTime(60)
-    expect(seen.map(([t, n, first]) => [t - start, n, first])).toEqual([
-      [0, 20, 0],
-      [20, 20, 20],
-      [40, 5, 40],
-    ])
+    const sending = sendBytes(Uint8Array.from({ length: 45 }, (_, i) => i), (s) => seen.push([Date.now() - start, s.length, s[0]]))
+    await vi.advanceTimersByTimeAsync(60)
+    await sending
+    expect(seen).toEqual([[0, 20, 0], [20, 20, 20], [40, 5, 40]])
   })
 
-  it('keeps writing after a slice fails', () => {
-    const write = vi.fn().mockRejectedValueOnce({ errCode: 10006 }).mockImplementationOnce(() => {
-      throw new Error('gone')
-    })
-    sendBytes(new Uint8Array(60), write)
-    vi.advanceTimersByTime(100)
-    expect(write).toHaveBeenCalledTimes(3)
+  it('starts a slice only once the write before it has finished', async () => {
+    const starts: number[] = []
+    const start = Date.now()
+    const write = () => (starts.push(Date.now() - start), new Promise((resolve) => setTimeout(resolve, 35)))
+    const sending = sendBytes(new Uint8Array(60), write)
+    await vi.advanceTimersByTimeAsync(200)
+    await sending
+    expect(starts).toEqual([0, 35, 70])
   })
 
-  it('sends the body 300 ms after the plate block', () => {
+  it('stops at a failed write and passes the failure on', async () => {
+    const write = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce({ errCode: 10006 })
+    const sending = sendBytes(new Uint8Array(100), write)
+    const failed = expect(sending).rejects.toEqual({ errCode: 10006 })
+    await vi.advanceTimersByTimeAsync(200)
+    await failed
+    expect(write).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends the body 300 ms after the plate block', async () => {
     const at: [number, number][] = []
     const start = Date.now()
-    sendVoucher({ plate: new Uint8Array(25), body: new Uint8Array(41) }, (s) => at.push([Date.now() - start, s.length]))
-    vi.advanceTimersByTime(1000)
-    expect(at).toEqual([
-      [0, 20],
-      [20, 5],
-      [300, 20],
-      [320, 20],
-      [340, 1],
-    ])
+    const sending = sendVoucher({ plate: new Uint8Array(25), body: new Uint8Array(41) }, (s) => at.push([Date.now() - start, s.length]))
+    await vi.advanceTimersByTimeAsync(1000)
+    await sending
+    expect(at).toEqual([[0, 20], [20, 5], [300, 20], [320, 20], [340, 1]])
   })
 })
 
@@ -50,4 +63,5 @@ it('measures a voucher of 3 labour, 3 goods and 2 card lines', () => {
   console.info(`voucher: plate ${v.plate.length} B + body ${v.body.length} B = ${m.bytes} B, ${m.slices} slices, last slice at ${m.lastSliceMs} ms`)
   // the plate block has left before the body's first slice
   expect((Math.ceil(v.plate.length / 20) - 1) * 20).toBeLessThan(300)
+  expect(measureVoucher(v, 180).slices).toBe(Math.ceil(v.plate.length / 180) + Math.ceil(v.body.length / 180))
 })

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import PlateKeyboard from './PlateKeyboard.vue'
 
 const props = { keyType: 1 as const, isMore: true, isBack: false, moreDisabled: false }
+const shown = (t: { element: Element }) => (t.element as HTMLElement).style.display !== 'none'
 
 describe('plate keyboard view', () => {
   it('fires a key on pointer-down and previews it until release', async () => {
@@ -41,7 +42,15 @@ describe('plate keyboard view', () => {
 
   it('shows the table of keyType with "返回" in place of "更多"', () => {
     const w = mount(PlateKeyboard, { props: { ...props, keyType: 4, isMore: false, isBack: true } })
-    const rows = w.findAll('.pk-row').map((r) => r.text().replace(/\s+/g, ''))
+    const rows = w.findAll('.pk-table').filter(shown).flatMap((t) => t.findAll('.pk-row')).map((r) => r.text().replace(/\s+/g, ''))
     expect(rows).toEqual(['学警港澳航挂试超使领', '1234567890', 'ABCDEFGHJK', 'WXYZ返回'])
+  })
+
+  it('switches tables by showing one rendered before, not by rendering it anew', async () => {
+    const w = mount(PlateKeyboard, { props })
+    const letters = w.find('[data-table="2"]').element
+    await w.setProps({ keyType: 2 })
+    expect(w.find('[data-table="2"]').element).toBe(letters)
+    expect(w.findAll('.pk-table').map((t) => [t.attributes('data-table'), shown(t)])).toEqual([['1', false], ['2', true]])
   })
 })

@@ -15,7 +15,7 @@ import {
   switchType,
   type PlateState,
 } from '@/components/plateKeyboard/plateKeyboardRules'
-import { openReception } from '@/flows/reception'
+import { openReception, prefetchReception } from '@/flows/reception'
 import { platform } from '@/platform'
 import { records } from '@/store/records'
 import { exclusive } from '@/utils/exclusive'
@@ -25,6 +25,8 @@ export const INCOMPLETE_TEXT = '请填写完整的车牌号'
 export const BASE64_FAILED_TEXT = '图片转换base64失败'
 
 export function useMakeOrder() {
+  // a plate typed here opens the member hub or the new-member entry: their code is on its way meanwhile
+  prefetchReception()
   // shallow: the plate state is replaced as a whole on every key
   const model = shallowReactive({
     plate: initialPlateState() as PlateState,

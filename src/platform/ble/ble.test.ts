@@ -85,6 +85,22 @@ describe('real adapter joined by the virtual printer', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(jobs).toHaveBeenCalledWith({ kind: 'escpos', bytes: Uint8Array.of(0x41, 0x0a, 0x42, 0x0a) })
   })
+
+  it.each([
+    [undefined, 23],
+    [185, 185],
+  ])('reports MTU %s as %i and takes writes of at most MTU − 3 bytes', async (mtu, reported) => {
+    const printer = createVirtualPrinter()
+    const v = createVirtualPrinterCentral(printer, { mtu })
+    await v.openAdapter()
+    await v.connect(VIRTUAL_PRINTER_ID)
+    const [, svc] = await v.getServices(VIRTUAL_PRINTER_ID)
+    const write = (await v.getCharacteristics(VIRTUAL_PRINTER_ID, svc.uuid)).find((ch) => ch.properties.writeNoResponse)!
+    expect(await v.mtu(VIRTUAL_PRINTER_ID)).toBe(reported)
+    await v.write(VIRTUAL_PRINTER_ID, svc.uuid, write.uuid, new Uint8Array(reported - 3), { withoutResponse: true })
+    await expect(v.write(VIRTUAL_PRINTER_ID, svc.uuid, write.uuid, new Uint8Array(reported - 2))).rejects.toMatchObject({ errCode: 10008 })
+    expect(printer.pending()).toHaveLength(reported - 3)
+  })
 })
 
 describe('central loaded with its first call', () => {
@@ -128,11 +144,32 @@ describe('Capacitor central in a browser', () => {
       read: vi.fn(),
       write: vi.fn(async () => undefined),
       writeWithoutResponse: vi.fn(async () => undefined),
+      // Web Bluetooth does not tell the MTU
+      getMtu: vi.fn(async () => Promise.reject(new Error('getMtu is not available on web.'))),
       startNotifications: vi.fn(async () => undefined),
       stopNotifications: vi.fn(async () => undefined),
       ...over,
     }
   }
+
+  it.each([
+    ['a browser', undefined, undefined],
+    ['Android', 185, 185],
+  ])('tells the MTU where the platform reports it: %s', async (_n, reported, mtu) => {
+    const c = createCapacitorCentral({ client: client(reported ? { getMtu: vi.fn(async () => reported) } : {}), canScan: false })
+    expect(await c.mtu('web-1')).toBe(mtu)
+  })
+
+  it('writes without response when asked, only where the characteristic offers it', async () => {
+    const cl = client()
+    const c = createCapacitorCentral({ client: cl, canScan: false })
+    await c.openAdapter()
+    await c.startDiscovery()
+    await c.connect('web-1')
+    await c.write('web-1', 's', 'w', Uint8Array.of(7), { withoutResponse: true })
+    expect(cl.writeWithoutResponse).toHaveBeenCalledTimes(1)
+    await expect(c.write('web-1', 's', 'n', Uint8Array.of(7), { withoutResponse: true })).rejects.toMatchObject({ errCode: 10007 })
+  })
 
   it('reports the device picked in the browser chooser as found', async () => {
     const c = createCapacitorCentral({ client: client(), canScan: false })

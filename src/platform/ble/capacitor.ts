@@ -52,6 +52,7 @@ export type BleClientLike = Pick<
   | 'read'
   | 'write'
   | 'writeWithoutResponse'
+  | 'getMtu'
   | 'startNotifications'
   | 'stopNotifications'
 >
@@ -220,14 +221,26 @@ export function createCapacitorCentral(options: CapacitorCentralOptions = {}): B
         const v = await client.read(deviceId, serviceId, id)
         return new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice()
       }),
-    write: (deviceId, serviceId, id, value) =>
+    write: (deviceId, serviceId, id, value, options) =>
       guarded(BLE_SYSTEM_ERROR, async () => {
         const c = await characteristic(deviceId, serviceId, id)
         const view = new DataView(value.buffer, value.byteOffset, value.byteLength)
-        if (c.properties.write) await client.write(deviceId, serviceId, id, view)
+        if (options?.withoutResponse) {
+          if (!c.properties.writeWithoutResponse) throw bleError(BLE_PROPERTY_NOT_SUPPORT, 'no write without response')
+          await client.writeWithoutResponse(deviceId, serviceId, id, view)
+        } else if (c.properties.write) await client.write(deviceId, serviceId, id, view)
         else if (c.properties.writeWithoutResponse) await client.writeWithoutResponse(deviceId, serviceId, id, view)
         else throw bleError(BLE_PROPERTY_NOT_SUPPORT, 'not writable')
       }),
+    // Android reports it; a browser's Web Bluetooth does not
+    mtu: async (deviceId) => {
+      try {
+        const mtu = await client.getMtu(deviceId)
+        return Number.isFinite(mtu) && mtu > 0 ? mtu : undefined
+      } catch {
+        return undefined
+      }
+    },
     notify: (deviceId, serviceId, id, on) =>
       guarded(BLE_SYSTEM_ERROR, async () => {
         const c = await characteristic(deviceId, serviceId, id)

@@ -56,7 +56,8 @@ export function combineCentrals(real: BleCentral, virtual: BleCentral, virtualId
     getServices: (id) => pick(id).getServices(id),
     getCharacteristics: (id, s) => pick(id).getCharacteristics(id, s),
     read: (id, s, c) => pick(id).read(id, s, c),
-    write: (id, s, c, v) => pick(id).write(id, s, c, v),
+    write: (id, s, c, v, o) => pick(id).write(id, s, c, v, o),
+    mtu: (id) => pick(id).mtu(id),
     notify: (id, s, c, on) => pick(id).notify(id, s, c, on),
     onValueChange(fn) {
       const a = virtual.onValueChange(fn)

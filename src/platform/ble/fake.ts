@@ -1,5 +1,7 @@
 // In-memory BLE central for tests: a few scripted devices, a way to make any operation
-// fail once, and a record of every call and write.
+// fail once, and a record of every call and write. A link can be given an MTU and a response
+// time, as a real one has: with-response writes then take that long, and writes longer than
+// the MTU allows are refused.
 import {
   BLE_CONNECTION_FAIL,
   BLE_NO_CHARACTERISTIC,
@@ -8,6 +10,8 @@ import {
   BLE_NO_SERVICE,
   BLE_NOT_AVAILABLE,
   BLE_NOT_INIT,
+  BLE_PROPERTY_NOT_SUPPORT,
+  BLE_SYSTEM_ERROR,
   bleError,
   Listeners,
   type BleCentral,
@@ -33,6 +37,10 @@ export interface FakeBleOptions {
   poweredOff?: boolean
   /** discovery is a browser's chooser: the devices are reported before the start resolves */
   chooser?: boolean
+  /** the negotiated MTU the central reports; absent = the platform does not tell (writes up to 20 B always fit) */
+  mtu?: number
+  /** how long a write with response waits for the device's answer (one connection interval or so) */
+  responseMs?: number
 }
 
 export type FakeBleOperation = Exclude<keyof BleCentral, `on${string}`>
@@ -42,6 +50,9 @@ export interface FakeWrite {
   serviceId: string
   characteristicId: string
   value: Uint8Array
+  withoutResponse: boolean
+  /** Date.now() when the write was started */
+  at: number
 }
 
 export interface FakeBle extends BleCentral {
@@ -50,6 +61,8 @@ export interface FakeBle extends BleCentral {
   chooser: boolean
   calls: { op: FakeBleOperation; args: unknown[] }[]
   writes: FakeWrite[]
+  /** most writes under way at the same moment */
+  mostInFlight: number
   /** the next call of `op` rejects with this error */
   failNext(op: FakeBleOperation, error: BleError): void
   /** the device drops the link on its own */
@@ -68,6 +81,7 @@ export function createFakeBle(options: FakeBleOptions = {}): FakeBle {
   const connected = new Set<string>()
   let open = false
   let discovering = false
+  let inFlight = 0
 
   const fake: FakeBle = {
     devices: options.devices ?? [],
@@ -75,6 +89,7 @@ export function createFakeBle(options: FakeBleOptions = {}): FakeBle {
     chooser: options.chooser ?? false,
     calls: [],
     writes: [],
+    mostInFlight: 0,
     failNext(op, error) {
       failures.set(op, error)
     },
@@ -154,10 +169,23 @@ export function createFakeBle(options: FakeBleOptions = {}): FakeBle {
         characteristic(deviceId, serviceId, characteristicId)
         return new Uint8Array()
       }),
-    write: (deviceId, serviceId, characteristicId, value) =>
-      run('write', [deviceId, serviceId, characteristicId, value], () => {
-        characteristic(deviceId, serviceId, characteristicId)
-        fake.writes.push({ deviceId, serviceId, characteristicId, value: new Uint8Array(value) })
+    write: (deviceId, serviceId, characteristicId, value, mode) =>
+      run<void>('write', [deviceId, serviceId, characteristicId, value], () => {
+        const p = characteristic(deviceId, serviceId, characteristicId).properties
+        const withoutResponse = mode?.withoutResponse === true
+        if (withoutResponse ? !p.writeNoResponse : !p.write && !p.writeNoResponse) throw bleError(BLE_PROPERTY_NOT_SUPPORT, 'not writable so')
+        if (value.length > Math.max(20, (options.mtu ?? 23) - 3)) throw bleError(BLE_SYSTEM_ERROR, 'longer than the MTU allows')
+        fake.writes.push({ deviceId, serviceId, characteristicId, value: new Uint8Array(value), withoutResponse, at: Date.now() })
+        inFlight++
+        fake.mostInFlight = Math.max(fake.mostInFlight, inFlight)
+        const answered = () => void inFlight--
+        if (withoutResponse || !options.responseMs) return Promise.resolve().then(answered)
+        return new Promise<void>((resolve) => setTimeout(() => (answered(), resolve()), options.responseMs))
+      }),
+    mtu: (deviceId) =>
+      run('mtu', [deviceId], () => {
+        servicesOf(deviceId)
+        return options.mtu
       }),
     notify: (deviceId, serviceId, characteristicId, on) =>
       run('notify', [deviceId, serviceId, characteristicId, on], () => {
@@ -166,7 +194,7 @@ export function createFakeBle(options: FakeBleOptions = {}): FakeBle {
     onValueChange: (fn) => values.add(fn),
   }
 
-  function run<T>(op: FakeBleOperation, args: unknown[], body: () => T): Promise<T> {
+  function run<T>(op: FakeBleOperation, args: unknown[], body: () => T | Promise<T>): Promise<T> {
     fake.calls.push({ op, args })
     const failure = failures.get(op)
     if (failure) {

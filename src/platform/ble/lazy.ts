@@ -60,6 +60,7 @@ export function lazyCentral(load: () => Promise<BleCentral>): BleCentral {
     getCharacteristics: op('getCharacteristics'),
     read: op('read'),
     write: op('write'),
+    mtu: op('mtu'),
     notify: op('notify'),
     onValueChange: sub('onValueChange'),
   }

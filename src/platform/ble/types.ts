@@ -94,6 +94,11 @@ export function toBleError(e: unknown, fallback: number = BLE_SYSTEM_ERROR): Ble
 
 export type Unsubscribe = () => void
 
+export interface BleWriteOptions {
+  /** without a response from the device; only where the characteristic offers it (10007 otherwise) */
+  withoutResponse?: boolean
+}
+
 export interface BleCentral {
   openAdapter(): Promise<void>
   closeAdapter(): Promise<void>
@@ -110,7 +115,10 @@ export interface BleCentral {
   getServices(deviceId: string): Promise<BleService[]>
   getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
   read(deviceId: string, serviceId: string, characteristicId: string): Promise<Uint8Array>
-  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
+  /** with a response where the characteristic offers it, unless asked otherwise; resolves once the write is done */
+  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array, options?: BleWriteOptions): Promise<void>
+  /** the ATT MTU negotiated with a connected device; undefined where the platform does not tell */
+  mtu(deviceId: string): Promise<number | undefined>
   /** switches notifications (or indications) on or off */
   notify(deviceId: string, serviceId: string, characteristicId: string, state: boolean): Promise<void>
   onValueChange(fn: (change: BleValueChange) => void): Unsubscribe

@@ -10,6 +10,7 @@ import {
   BLE_NO_SERVICE,
   BLE_NOT_INIT,
   BLE_PROPERTY_NOT_SUPPORT,
+  BLE_SYSTEM_ERROR,
   bleError,
   Listeners,
   type BleCentral,
@@ -30,6 +31,9 @@ export const VIRTUAL_WRITE_ID = '0000FF02-0000-1000-8000-00805F9B34FB'
 export const VIRTUAL_NOTIFY_ID = '0000FF01-0000-1000-8000-00805F9B34FB'
 /** Device information service first, as on real printers: it has no write characteristic. */
 export const VIRTUAL_INFO_SERVICE_ID = '0000180A-0000-1000-8000-00805F9B34FB'
+
+/** The smallest MTU a BLE link has; a virtual printer reports it unless told another. */
+export const VIRTUAL_MTU = 23
 
 /** A job is complete once nothing has been written for this long (longer than the 300 ms block gap). */
 export const VIRTUAL_IDLE_MS = 600
@@ -125,8 +129,14 @@ const SERVICES: (BleService & { characteristics: BleCharacteristic[] })[] = [
   },
 ]
 
+export interface VirtualLinkOptions {
+  /** the MTU the link reports; a write takes at most MTU − 3 bytes, as on a real link */
+  mtu?: number
+}
+
 /** The virtual printer as a BLE device: a central that knows only this one device. */
-export function createVirtualPrinterCentral(printer: VirtualPrinter = virtualPrinter): BleCentral {
+export function createVirtualPrinterCentral(printer: VirtualPrinter = virtualPrinter, link: VirtualLinkOptions = {}): BleCentral {
+  const mtu = link.mtu ?? VIRTUAL_MTU
   const found = new Listeners<BleDevice[]>()
   const state = new Listeners<BleConnectionState>()
   const values = new Listeners<BleValueChange>()
@@ -211,12 +221,16 @@ export function createVirtualPrinterCentral(printer: VirtualPrinter = virtualPri
         if (!characteristic(deviceId, serviceId, id).properties.read) throw bleError(BLE_PROPERTY_NOT_SUPPORT, 'not readable')
         return new Uint8Array([0])
       }),
-    write: (deviceId, serviceId, id, value) =>
+    write: (deviceId, serviceId, id, value, mode) =>
       call(() => {
         const p = characteristic(deviceId, serviceId, id).properties
-        if (!p.write && !p.writeNoResponse) throw bleError(BLE_PROPERTY_NOT_SUPPORT, 'not writable')
+        if (mode?.withoutResponse ? !p.writeNoResponse : !p.write && !p.writeNoResponse) {
+          throw bleError(BLE_PROPERTY_NOT_SUPPORT, 'not writable')
+        }
+        if (value.length > mtu - 3) throw bleError(BLE_SYSTEM_ERROR, `virtual printer: more than ${mtu - 3} bytes in one write`)
         printer.receiveBytes(value)
       }),
+    mtu: (deviceId) => call(() => (needConnected(deviceId), mtu)),
     notify: (deviceId, serviceId, id) =>
       call(() => {
         const p = characteristic(deviceId, serviceId, id).properties

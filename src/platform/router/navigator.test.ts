@@ -111,6 +111,19 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount())
 
 describe('navigator host', () => {
+  it('prefetches the code of known screens; an unknown one or a failed load is left to the real opening', async () => {
+    failLoads = 1
+    const a = vi.spyOn(routes[4], 'component')
+    router.prefetch('/pages/a/a', '/pages/nowhere/nowhere', '/pages/flaky/flaky')
+    await settle()
+    expect(a).toHaveBeenCalledTimes(1)
+    expect(frames()).toHaveLength(1)
+    router.push('../flaky/flaky')
+    await settle()
+    expect(top().attributes('data-route')).toBe('/pages/flaky/flaky')
+    a.mockRestore()
+  })
+
   it('a covered screen stays mounted, hidden, with its state and its event handlers', async () => {
     await top().find('.inc').trigger('click')
     router.push('../a/a')

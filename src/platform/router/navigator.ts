@@ -151,6 +151,11 @@ export class Navigator {
     return this.defs.get(path)
   }
 
+  /** Starts loading the code of screens likely to open next; a failure is left to the real opening. */
+  prefetch(...paths: string[]): void {
+    for (const path of paths) void this.defs.get(path)?.component?.().catch(() => undefined)
+  }
+
   private apply(result: NavResult, op: string, url: string): boolean {
     if (!result.ok) {
       console.warn(`navigator: ${op}(${url}) refused: ${result.error}`)

@@ -1,7 +1,6 @@
 // The toasts, dialog and loading indicator drawn by Vant.
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ToastPosition, UiService } from './types'
 
 type ToastHandle = { close(): void }
@@ -34,7 +33,8 @@ export function createVantUi(): UiService {
       closeQuietly(messageToast)
       messageToast = showToast({ type: success ? 'success' : 'text', message: text, position: vantPosition(position), duration, ...SPOKEN_MESSAGE })
     },
-    dialog(o) {
+    async dialog(o) {
+      const { showDialog } = await import('./vantDialog')
       return showDialog({
         title: o.title,
         message: o.message,
