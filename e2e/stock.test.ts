@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signIn, startHarness, type Harness } from './support/platform.ts'
-import { forgetTexts, home, recordTexts, shown, text, visible, waitTitle } from './support/orderJourneys.ts'
+import { forgetTexts, home, recordTexts, settled, shown, text, visible, waitTitle } from './support/orderJourneys.ts'
 import { newOrder, openHub, part, row, screenShot, stockOf } from './support/orders.ts'
 
 let h: Harness
@@ -107,6 +107,7 @@ test('新增入库 of two goods from a supplier: the record comes first, the ove
   await dialog.getByText('价格调整').waitFor()
   await dialog.locator('[data-test="price"] input').fill('12.5')
   await setCount(page, 5)
+  await settled(page)
   await screenShot(page, 'stock-02-stock-in-dialog')
   await dialog.locator('[data-test="confirm"]').tap()
   await dialog.waitFor({ state: 'hidden' })
@@ -178,6 +179,7 @@ test('新增出库 against that stock-in: a red over-return is stopped, 2 go bac
   await visible(page, '[data-test="dialog"] [data-test="confirm"]').tap()
   await visible(page, '[data-test="dialog"]').waitFor({ state: 'hidden' })
   await expect.poll(() => wipers.locator('.stock-out__booked--over').count()).toBe(1)
+  await settled(page)
   await screenShot(page, 'stock-03-stock-out-red-line')
   await forgetTexts(page)
   await part(page, 'save').tap()
