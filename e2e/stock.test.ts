@@ -74,7 +74,9 @@ test('库存总览: the totals and the stocked goods; "机油" narrows the list,
   await screenShot(page, 'stock-01-overview')
 
   await search(page, '机油')
-  await expect.poll(async () => (await names(page)).length > 0 && (await names(page)).every((n) => n.includes('机油'))).toBe(true)
+  await expect
+    .poll(async () => (await names(page)).length > 0 && (await names(page)).every((n) => n.includes('机油')))
+    .toBe(true)
   await expect(readTotals(page)).resolves.toEqual(before)
 
   await search(page, '不存在的商品')
@@ -154,7 +156,9 @@ test('新增入库 of two goods from a supplier: the record comes first, the ove
   await waitTitle(page, '商品列表')
   await expect.poll(() => row(page, WIPERS).locator('[data-test="stock"]').innerText()).toBe('库存：5')
   await expect(part(page, 'cart-units').innerText()).resolves.toBe('')
-  await expect.poll(async () => (await stockOf(page, h.platform.url, FILTER)).map((e) => e.storehouse_number)).toContain(2)
+  await expect
+    .poll(async () => (await stockOf(page, h.platform.url, FILTER)).map((e) => e.storehouse_number))
+    .toContain(2)
 })
 
 test('新增出库 against that stock-in: a red over-return is stopped, 2 go back, a second return beyond what is left is refused', async () => {
@@ -163,7 +167,11 @@ test('新增出库 against that stock-in: a red over-return is stopped, 2 go bac
   await part(page, 'choose').tap()
   await waitTitle(page, '选择单号')
   await search(page, '美途')
-  await expect.poll(async () => (await part(page, 'doc').allInnerTexts()).every((t) => t.includes('深圳美途汽车养护用品有限公司'))).toBe(true)
+  await expect
+    .poll(async () =>
+      (await part(page, 'doc').allInnerTexts()).every((t) => t.includes('深圳美途汽车养护用品有限公司')),
+    )
+    .toBe(true)
   await search(page, docCode.slice(2))
   await expect.poll(() => part(page, 'doc').count()).toBe(1)
   await part(page, 'doc').first().tap()
@@ -200,7 +208,9 @@ test('新增出库 against that stock-in: a red over-return is stopped, 2 go bac
   await expect.poll(() => doc.innerText()).toMatch(/深圳美途汽车养护用品有限公司[\s\S]*单据号：TK/)
   await doc.tap()
   await waitTitle(page, '出库详情')
-  await expect.poll(() => part(page, 'line').innerText()).toMatch(new RegExp(`${WIPERS.replace(/[()（）]/g, '.')}[\\s\\S]*x2`))
+  await expect
+    .poll(() => part(page, 'line').innerText())
+    .toMatch(new RegExp(`${WIPERS.replace(/[()（）]/g, '.')}[\\s\\S]*x2`))
 
   const after = await overviewTotals(page)
   expect(after.pieces).toBe(before.pieces - 2)
@@ -222,4 +232,3 @@ test('新增出库 against that stock-in: a red over-return is stopped, 2 go bac
   await expect.poll(() => part(page, 'line').count()).toBe(1)
   await expect(overviewTotals(page)).resolves.toEqual(before)
 })
-

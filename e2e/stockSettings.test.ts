@@ -32,7 +32,10 @@ const shownValue = (page: Page, key: string) => input(page, key).inputValue()
 async function choose(page: Page, key: string, option: string): Promise<void> {
   await part(page, key).tap()
   const picker = visible(page, '[data-test="choice-picker"]')
-  await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).tap()
+  await picker
+    .locator('.van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${option}$`) })
+    .tap()
   await settled(page)
   await picker.locator('.van-picker__confirm').tap()
   await expect.poll(() => shownValue(page, key)).toBe(option)
@@ -81,7 +84,9 @@ test('供应商管理: two pages while scrolling; a supplier added after the for
   await rows.first().tap()
   await waitTitle(page, '编辑供应商')
   await expect
-    .poll(() => Promise.all(['taxPoint', 'suppType', 'suppClassify', 'purchaseType', 'rebate'].map((k) => shownValue(page, k))))
+    .poll(() =>
+      Promise.all(['taxPoint', 'suppType', 'suppClassify', 'purchaseType', 'rebate'].map((k) => shownValue(page, k))),
+    )
     .toEqual(['13%', '经销商', '品牌件', '月结', '2%'])
   await expect(shownValue(page, 'suppAddr')).resolves.toBe('深圳市宝安区福永街道')
   await input(page, 'supplierName').fill('马晓超')
