@@ -6,6 +6,7 @@ import { containing } from '../shared/search.ts'
 import { chinaTime } from '../shared/time.ts'
 import { yuan, yuanText } from '../shared/money.ts'
 import { GOODS } from './catalogue.ts'
+import { Dictionary } from './dictionaries.ts'
 import { sql } from './sql.ts'
 import { MALL_SUPPLIER_NAME } from './suppliers.ts'
 
@@ -237,7 +238,9 @@ export function stockedPage(db: Database, shopId: number, name: string, limit: n
 
 // ---- below their threshold, lowest share of the threshold first ----
 
-const LOW_FROM = `FROM (SELECT g.id, g.goods_name, g.image, g.largemiddlemiddle, g.unit, g.low_stock,
+// `unit` of this list is the unit's name, for the list shows it beside the counts
+const LOW_FROM = `FROM (SELECT g.id, g.goods_name, g.image, g.largemiddlemiddle, g.low_stock,
+         COALESCE((SELECT name FROM basic_type WHERE type = ${Dictionary.UNIT} AND code = g.unit), '') AS unit,
          (SELECT COALESCE(SUM(storehouse_number), 0) FROM storehouse WHERE goods_id = g.id) AS stock
        FROM goods g WHERE g.shop_id = ? AND g.goods_source = ${GOODS} AND g.low_stock > 0) x
   WHERE x.stock < x.low_stock`

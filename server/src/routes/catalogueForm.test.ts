@@ -97,6 +97,14 @@ describe('updateGoods', () => {
     expect([entries(g.id), count('stock_move'), ledgerFaults(f.db)]).toEqual([before, moves, []])
   })
 
+  it('edits a labour item sent without a stock alert, as the form sends one', async () => {
+    await signedIn()
+    const g = goods('小保养工时')
+    const body = { ...newGoods({ goods_name: '小保养工时', goods_source: '2', unit: '9', store_sell: '90', store_buy: '0' }), small: String(g.small), id: String(g.id) }
+    expect(await form('/app/goods/updateGoods', body)).toEqual({ code: 200, message: '修改成功', data: null })
+    expect(goods('小保养工时')).toMatchObject({ store_sell_cents: 9000, low_stock: 0 })
+  })
+
   it.each([
     ["another shop's item", () => goods('防冻液 4L', 2).id, {}, 404, '商品不存在'],
     ['a change of source', () => goods('前刹车片').id, { goods_source: '2' }, 403, '商品来源不能修改'],

@@ -172,8 +172,9 @@ describe('stock figures', () => {
     await signedIn()
     type Low = { goods_name: string; storehouse_number: number; low_stock: number; unit: string }
     const low = await list<Low>('/app/storehouse/queryLowStock')
-    expect(low.map((l) => [l.goods_name, l.storehouse_number, l.low_stock])).toEqual([
-      ['空调冷媒 R134a', 3, 10], ['蓄电池 60Ah', 3, 6], ['全合成机油 5W-30 4L', 9, 15], ['正时皮带', 6, 8], ['发电机皮带', 9, 10],
+    // the unit by its name, as the list shows it
+    expect(low.map((l) => [l.goods_name, l.storehouse_number, l.low_stock, l.unit])).toEqual([
+      ['空调冷媒 R134a', 3, 10, '瓶'], ['蓄电池 60Ah', 3, 6, '个'], ['全合成机油 5W-30 4L', 9, 15, '桶'], ['正时皮带', 6, 8, '条'], ['发电机皮带', 9, 10, '条'],
     ])
     const other = await f.signIn(SECOND_MANAGER_PHONE)
     expect((await list<Low>('/app/storehouse/queryLowStock', {}, other)).map((l) => l.goods_name)).toEqual(['防冻液 4L'])

@@ -218,6 +218,15 @@ describe('goods form', () => {
     ])
   })
 
+  it('edits an item with its source fixed: the row opens no picker', async () => {
+    const { wrapper } = await openEdit()
+    await tap(wrapper, '[data-test="source"]')
+    expect(wrapper.find('[data-test="choice-picker"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="source"] .van-cell__right-icon').exists()).toBe(false)
+    await tap(wrapper, '[data-test="unit"]')
+    expect(wrapper.find('[data-test="choice-picker"]').exists()).toBe(true)
+  })
+
   it.each([
     ['-1', '请输入正确的商品采购价'],
     ['1.005', '请输入正确的商品采购价'],

@@ -73,6 +73,8 @@ export function useAddGoods() {
   })
 
   function openPicker(kind: PickerKind): void {
+    // an item's stock entries depend on its source, so an edit keeps it (the platform refuses a change)
+    if (kind === 'source' && state.type === 2) return
     picker.kind = kind
     picker.show = true
   }

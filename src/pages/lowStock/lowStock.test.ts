@@ -29,6 +29,8 @@ describe('low-stock list', () => {
     const { wrapper, current } = await mountScreen(LowStock, { url: '/pages/lowStock/lowStock', fake })
     expect(fake.http.bodiesTo(api.queryLowStock)).toEqual([{ page: '1', pageSize: '20' }])
     expect(texts(wrapper, '[data-test="item"]')).toEqual(['空调滤清器 编码：G9 库存 3 / 预警 10 个'])
+    // the unit apart from the threshold, not run into its digits
+    expect(wrapper.find('.low__level').element.textContent).toBe('库存 3 / 预警 10 个')
     await tap(wrapper, '[data-test="item"]')
     expect(current()).toMatchObject({
       route: '/pages/goodsMoves/goodsMoves',

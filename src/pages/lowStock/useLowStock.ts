@@ -18,8 +18,9 @@ export interface LowStockItem {
   [field: string]: unknown
 }
 
+/** "库存 3 / 预警 10 个": built here, as a template drops the space before an interpolation */
 export const levelText = (item: LowStockItem): string =>
-  `库存 ${item.storehouse_number ?? 0} / 预警 ${item.low_stock ?? 0}`
+  `库存 ${item.storehouse_number ?? 0} / 预警 ${item.low_stock ?? 0}${item.unit ? ` ${item.unit}` : ''}`
 
 export function useLowStock() {
   const pager = usePagedList<LowStockItem>({
