@@ -44,6 +44,7 @@ describe('parts mall home', () => {
   it('shows eight tiles, loads the next page at the end and then stops', async () => {
     const { wrapper, page: ctx } = await open()
     expect(wrapper.findAll('[data-test="tile"]')).toHaveLength(8)
+    expect(wrapper.find('.mall__banner').attributes('src')).toBe('/static/images/mall/icon_mall_banner.png')
     expect(fake.http.bodiesTo(api.queryPurchaseGoods)).toEqual([{ goodsName: '', page: '1', pageSize: '15', vin: '' }])
     ctx.reachBottom()
     await flushPromises()
