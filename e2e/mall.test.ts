@@ -86,6 +86,10 @@ test('home → category → brand → list → detail: two products into the car
   await openFromHome(page, url, '配件市场', '配件市场')
   await part(page, 'goods').first().waitFor()
   await expect.poll(() => page.locator('.mall__banner').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
+  // shown whole across the screen, not cropped to a taller box
+  const banner = (await page.locator('.mall__banner').boundingBox())!
+  expect(banner.width).toBe(390)
+  expect(banner.width / banner.height).toBeCloseTo(2.5, 1)
   expect(await part(page, 'tile').count()).toBe(8)
   await noToast(page)
   await shot(page, 'mall-home')
