@@ -826,6 +826,15 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 15,
+    name: 'goods received from the parts mall',
+    up: `
+      -- the mall specification a shop's goods item was created for when an order was received
+      ALTER TABLE goods ADD COLUMN mall_spec_id INTEGER REFERENCES mall_goods_spec(id);
+      CREATE UNIQUE INDEX goods_mall_spec ON goods(shop_id, mall_spec_id) WHERE mall_spec_id IS NOT NULL;
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

@@ -5,9 +5,7 @@ import { api, type ApiKey } from '../../../src/api/endpoints.ts'
 import { makeFixture, type Fixture } from '../testing/fixture.ts'
 
 /** Keys whose domain is not built yet. Remove a domain's keys when it lands. */
-const NOT_YET_BUILT: ApiKey[] = [
-  'receivePurchaseOrder',
-]
+const NOT_YET_BUILT: ApiKey[] = []
 
 let f: Fixture
 beforeAll(async () => {

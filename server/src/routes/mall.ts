@@ -13,6 +13,7 @@ import {
   MAX_BUYER_MESSAGE, MAX_ORDER_LINES, PURCHASE_STATUS_NAMES, PurchaseMessages, placePurchaseOrder, purchaseOrderCount,
   purchaseOrderLines, purchaseOrderPage, type PurchaseOrderInput,
 } from '../domain/purchaseOrders.ts'
+import { ReceiveMessages, receivePurchaseOrder } from '../domain/receivePurchase.ts'
 import { Code, ok, refuse } from '../envelope.ts'
 import { VIN_PATTERN, makerOfVin } from '../outside/vin.ts'
 import { amountField, parseYuan, yuan } from '../shared/money.ts'
@@ -39,6 +40,7 @@ export const MallMessages = {
 } as const
 
 const CREATE_ORDER_PATH = '/app/purchaseOrder/createPurchaseOrder'
+const RECEIVE_ORDER_PATH = '/app/purchaseOrder/receivePurchaseOrder'
 
 // Copies of names, pictures and prices the screens send along; the catalogue's are used instead.
 const COPY = { type: 'string', maxLength: 500 } as const
@@ -401,6 +403,27 @@ export const mall = domain(async (app) => {
       return db.transaction(() =>
         guardReplay(db, { shopId, endpoint: CREATE_ORDER_PATH, body: input }, { now: at, windowMs: settings.replayWindowMs }, () =>
           ok(placePurchaseOrder(db, { shopId, staffId, at }, input), PurchaseMessages.placed),
+        ),
+      ).immediate()
+    },
+  )
+
+  app.post(
+    RECEIVE_ORDER_PATH,
+    {
+      schema: {
+        body: { type: 'object', required: ['order_sn'], properties: { order_sn: { type: 'string', minLength: 1, maxLength: 40, description: '订单号' } } },
+        response: noData,
+      },
+    },
+    async (request) => {
+      const { shopId, staffId } = sessionOf(request)
+      const orderSn = request.body.order_sn.trim()
+      const at = now()
+      // a double tap or a retry after a lost reply answers the first receipt; later tries find it received
+      return db.transaction(() =>
+        guardReplay(db, { shopId, endpoint: RECEIVE_ORDER_PATH, body: { orderSn } }, { now: at, windowMs: settings.replayWindowMs }, () =>
+          ok(null, ReceiveMessages.received(receivePurchaseOrder(db, { shopId, staffId, at }, orderSn).kinds)),
         ),
       ).immediate()
     },

@@ -44,6 +44,7 @@ describe('parts mall home', () => {
   it('shows eight tiles, loads the next page at the end and then stops', async () => {
     const { wrapper, page: ctx } = await open()
     expect(wrapper.findAll('[data-test="tile"]')).toHaveLength(8)
+    expect(wrapper.find('.mall__banner').attributes('src')).toBe('/static/images/mall/icon_mall_banner.png')
     expect(fake.http.bodiesTo(api.queryPurchaseGoods)).toEqual([{ goodsName: '', page: '1', pageSize: '15', vin: '' }])
     ctx.reachBottom()
     await flushPromises()
@@ -55,10 +56,15 @@ describe('parts mall home', () => {
     expect(wrapper.find('[data-marker="loading"]').exists()).toBe(false)
   })
 
-  it('a refused category request leaves the block hidden', async () => {
-    fake.http.replyTo(api.queryCategory, { code: 500, message: '查询失败' })
+  it('holds the category block\'s place while it loads; a refusal then leaves it hidden', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    fake.http.replyTo(api.queryCategory, () => new Promise((resolve) => (answer = resolve)))
     fake.http.replyTo(api.queryPurchaseGoods, page([], 1, 0))
     const { wrapper } = await mountScreen(Mall, { url: '/pages/mall/mall', fake })
+    expect(wrapper.findAll('[data-test="categories-pending"] .mall__tile')).toHaveLength(8)
+    answer({ code: 500, message: '查询失败' })
+    await flushPromises()
+    expect(wrapper.find('[data-test="categories-pending"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="categories"]').exists()).toBe(false)
     expect(wrapper.find('[data-marker="empty"]').exists()).toBe(true)
   })

@@ -32,6 +32,8 @@ export function useMall() {
     carBrand: '',
     goodsName: '',
     navList: [] as MallCategory[],
+    /** until the categories answer, their block keeps its place so the list below does not jump */
+    categoriesPending: true,
   })
   // what the running search asked for; typing alone starts nothing
   const searched = { goodsName: '', vin: '' }
@@ -54,6 +56,7 @@ export function useMall() {
     // a refusal or failure leaves the block hidden
     const reply = await call<MallCategory[]>(api.queryCategory, {})
     if (reply?.code === 200 && Array.isArray(reply.data)) state.navList = reply.data
+    state.categoriesPending = false
   }
   void loadCategories()
 
