@@ -114,6 +114,32 @@ const THRESHOLDS: [string, number][] = [
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
+/** The shop's goods shown with the mall's product pictures of the same kind (first match by name). */
+const GOODS_PICTURES: [RegExp, string][] = [
+  [/机油|变速箱油/, 'oil-lanqing-1.png'],
+  [/滤清器/, 'filter-bolv-1.png'],
+  [/刹车片/, 'pad-anchi-1.png'],
+  [/刹车盘/, 'disc-anchi-1.png'],
+  [/火花塞/, 'plug-dianfeng-1.png'],
+  [/蓄电池/, 'battery-hengdian-1.png'],
+  [/轮胎/, 'tyre-luxing-1.png'],
+  [/雨刮/, 'wiper-jingshi-1.png'],
+  [/灯泡/, 'bulb-guangsu-1.png'],
+  [/防冻液|玻璃水|刹车油|冷媒/, 'coolant-bingyuan-1.png'],
+  [/皮带/, 'belt-gaishitong-1.png'],
+  [/减震/, 'shock-tieqi-1.png'],
+  [/燃油宝|清洗剂|香薰/, 'care-chezhixiu-1.png'],
+]
+
+function pictureGoods(db: Database, shopId: number): void {
+  const rows = db.prepare("SELECT id, goods_name FROM goods WHERE shop_id = ? AND goods_source = 1 AND image = ''").all(shopId) as { id: number; goods_name: string }[]
+  const set = db.prepare('UPDATE goods SET image = ? WHERE id = ?')
+  for (const row of rows) {
+    const file = GOODS_PICTURES.find(([pattern]) => pattern.test(row.goods_name))?.[1]
+    if (file) set.run(`/qiniu/mall/${file}`, row.id)
+  }
+}
+
 function supplierFields(s: [string, string, string, string, string], i: number) {
   const [supp_alias, supp_name, supplier_name, supplier_call1, supp_addr] = s
   const pick = (codes: string[]) => codes[i % codes.length]
@@ -174,6 +200,7 @@ export function seedStock(db: Database, { now }: SeedContext): void {
     })
   }
   for (const [name, low] of THRESHOLDS) editCatalogueItem(db, { shopId, at: now }, goods(name).id, inputOf(goods(name), low))
+  pictureGoods(db, shopId)
 
   const second = shopByName(db, SECOND_SHOP_NAME)
   if (!second) throw new Error('the reception seed has not run')

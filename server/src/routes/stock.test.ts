@@ -68,7 +68,7 @@ describe('queryGoods', () => {
     expect(plugs.storehouse.map((e) => e.id)).toEqual([...plugs.storehouse.map((e) => e.id)].sort((a, b) => a - b))
     expect(plugs).toEqual({
       id: expect.any(Number), goods_name: '火花塞（4支装）', store_sell: 150, store_buy: 88, goods_source: 1, large: Number(categoryId('点火系统')),
-      largemiddlemiddle: expect.stringMatching(/^SP\d{5}$/), storehouse: plugs.storehouse, image: '', small: expect.any(Number),
+      largemiddlemiddle: expect.stringMatching(/^SP\d{5}$/), storehouse: plugs.storehouse, image: expect.stringMatching(/\/qiniu\/mall\/plug-dianfeng-1\.png$/), small: expect.any(Number),
       smallName: '火花塞', unit: '3', factory_code: 'HS-IR4', goods_alias: '', remarks: '', low_stock: 0, goods_id: plugs.id,
     })
     // the catalogue's 25 and the 6 the stock seed adds

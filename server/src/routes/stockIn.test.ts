@@ -160,12 +160,24 @@ describe('stock figures', () => {
     expect(before.totalNumber).toBe(items.reduce((s, i) => s + i.storehouse_number, 0))
     expect(before.allStoreNumber).toBe(items.filter((i) => i.storehouse_number > 0).length)
     expect(items.some((i) => i.goods_name === '精致洗车')).toBe(false)
-    expect(items.find((i) => i.goods_name === '空调管路清洗剂')).toMatchObject({ storehouse_number: 0, store_sell: '58.00', img: '' })
+    expect(items.find((i) => i.goods_name === '空调管路清洗剂')).toMatchObject({ storehouse_number: 0, store_sell: '58.00', img: expect.stringMatching(/\/qiniu\/mall\/care-chezhixiu-1\.png$/) })
     await stockIn([['防雾剂', 1, 0.1], ['防雾剂', 1, 0.2]])
     const after = await totals()
     const cents = (t: Totals) => Math.round(Number(t.storehousePriceTotal) * 100)
     expect([after.totalNumber - before.totalNumber, cents(after) - cents(before)]).toEqual([2, 30])
     expect(after.storehousePriceTotal).toMatch(/^\d+\.\d{2}$/)
+  })
+
+  it("shows the shop's goods with pictures that load, and the placeholder where none fits", async () => {
+    await signedIn()
+    const items = await list<Item>('/app/storehouse/queryShopStorehouse', { goodsName: '' })
+    const pictured = [...new Set(items.map((i) => i.img).filter(Boolean))]
+    expect(pictured.length).toBeGreaterThan(5)
+    for (const url of pictured) {
+      const r = await f.app.inject({ method: 'GET', url: new URL(url).pathname })
+      expect([url, r.statusCode, r.headers['content-type']]).toEqual([url, 200, 'image/png'])
+    }
+    expect(items.find((i) => i.goods_name === '轮毂螺丝')?.img).toBe('')
   })
 
   it('lists the goods below their threshold, lowest share first, per shop', async () => {
