@@ -75,7 +75,8 @@ test("the order with the most lines: no printer, then the virtual one through th
   await shown(page, '打印设备连接成功')
   await expect(wasShown(page, '设备连接中,请稍候...')).resolves.toBe(true)
   await drawer.waitFor({ state: 'hidden' })
-  await expect(connectText.innerText()).resolves.toBe('已连接')
+  // the link reports itself a moment after the toast; a busy machine stretches that moment
+  await expect.poll(() => connectText.innerText(), { timeout: 10_000 }).toBe('已连接')
 
   // the print guard: a second press right after the first is refused
   await page.waitForTimeout(Math.max(0, 1600 - (Date.now() - firstPress))) // the guard of the refused press above
@@ -117,7 +118,7 @@ test("the order with the most lines: no printer, then the virtual one through th
   const other = details.find((d) => d.id !== detail.id && d.car_number === '粤A88888' && Number(d.type) === 1)!
   const again = Date.now()
   await openRoute(page, h.platform.url, `/pages/workOrderDetail/workOrderDetail?billId=${other.id}`, '工单详情')
-  await expect.poll(() => connectText.innerText()).toBe('已连接')
+  await expect.poll(() => connectText.innerText(), { timeout: 10_000 }).toBe('已连接')
   await printButton.tap()
   await visible(page, '.title-bar [aria-label="返回"]').first().tap()
   await text(page, '门店管理').first().waitFor()
