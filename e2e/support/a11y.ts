@@ -19,6 +19,10 @@ export interface AxeSummary {
 /** Runs every axe rule on the visible document; keeps the full result next to the screenshots. */
 export async function runAxe(page: Page, screen: string): Promise<AxeSummary> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  // a toast fading in or out is half transparent for a moment: judge its colours once it stands
+  await page
+    .waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active'), null, { timeout: 2000 })
+    .catch(() => {})
   const results = await page.evaluate(() => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document))
   mkdirSync(screenshotDir, { recursive: true })
   writeFileSync(join(screenshotDir, `axe-${screen}.json`), JSON.stringify(results, null, 2))
