@@ -27,6 +27,7 @@ declare module 'vue' {
     RichText: typeof import('./components/RichText.vue')['default']
     SignatureBoard: typeof import('./components/SignatureBoard.vue')['default']
     StockDocDetail: typeof import('./components/stock/StockDocDetail.vue')['default']
+    StockDocList: typeof import('./components/stock/StockDocList.vue')['default']
     StockDocRow: typeof import('./components/stock/StockDocRow.vue')['default']
     StockLine: typeof import('./components/stock/StockLine.vue')['default']
     TitleBar: typeof import('./components/TitleBar.vue')['default']
