@@ -33,6 +33,7 @@ declare module 'vue' {
     StockEntryFooter: typeof import('./components/stock/StockEntryFooter.vue')['default']
     StockLine: typeof import('./components/stock/StockLine.vue')['default']
     StockLineTools: typeof import('./components/stock/StockLineTools.vue')['default']
+    StockPopup: typeof import('./components/picker/StockPopup.vue')['default']
     TitleBar: typeof import('./components/TitleBar.vue')['default']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
