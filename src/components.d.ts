@@ -25,6 +25,7 @@ declare module 'vue' {
     PlateCells: typeof import('./components/plateKeyboard/PlateCells.vue')['default']
     PlateKeyboard: typeof import('./components/plateKeyboard/PlateKeyboard.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
+    SearchList: typeof import('./components/SearchList.vue')['default']
     SignatureBoard: typeof import('./components/SignatureBoard.vue')['default']
     StockDocDetail: typeof import('./components/stock/StockDocDetail.vue')['default']
     StockDocList: typeof import('./components/stock/StockDocList.vue')['default']
