@@ -15,23 +15,23 @@ export interface StockInLine {
   [field: string]: unknown
 }
 
-export interface StockInRecord {
-  id: Id
-  id_code?: string
+/** What a document list row shows of any stock document. */
+export interface StockDoc {
   supp_name?: string
-  actual_money?: number | string
+  id_code?: string
   staffName?: string
   write_time?: string
+}
+
+export interface StockInRecord extends StockDoc {
+  id: Id
+  actual_money?: number | string
   remarks?: string
   projectList?: StockInLine[]
   [field: string]: unknown
 }
 
-export interface StockOutRecord {
-  supp_name?: string
-  id_code?: string
-  staffName?: string
-  write_time?: string
+export interface StockOutRecord extends StockDoc {
   remarks?: string
   refundsProjects?: {
     img?: string

@@ -5,13 +5,14 @@ import { reactive, watch } from 'vue'
 import { call } from '@/api/call'
 import { api } from '@/api/endpoints'
 import { type CardBag } from '@/common/cards/cards'
-import { PAY_METHODS_OK, payOptions, type PayOption } from '@/common/payMethods'
+import { PAY_METHODS_OK, payOptions, type PayOption } from '@/common/payMethod/payMethods'
 import { usePage } from '@/platform/router'
 import { store } from '@/store'
 import { records } from '@/store/records'
 import { useEvents } from '@/utils/events'
 import { exclusive } from '@/utils/exclusive'
 import { tui } from '@/utils/tui'
+import { usePayMethodPicker } from '@/common/payMethod/usePayMethodPicker'
 
 type Id = number | string
 
@@ -126,24 +127,7 @@ export function useActiveCard() {
     if (state.userId !== '') void loadCars()
   })
 
-  function openPicker(): void {
-    state.pickerValues = state.paymentValue === '' ? [] : [state.paymentValue]
-    state.pickerShow = true
-  }
-
-  function chooseMethod(option: PayOption | undefined): void {
-    state.pickerShow = false
-    if (!option) return
-    state.paymentLabel = option.label
-    state.paymentValue = option.value
-    tui.toast('支付方式：' + option.label, 'center')
-  }
-
-  page.onBack(() => {
-    if (!state.pickerShow) return false
-    state.pickerShow = false
-    return true
-  })
+  const { openPicker, chooseMethod } = usePayMethodPicker(state, 'paymentValue', 'center')
 
   const addCar = () => tui.href('../carDetail/carDetail?userId=' + encodeURIComponent(String(state.userId)))
   const viewCar = (id: Id) => tui.href(`../carDetail/carDetail?carId=${encodeURIComponent(String(id))}&isDisabled=1`)

@@ -1,23 +1,16 @@
 // 新增入库: lines from the goods picker through `goods_cart`, a price and quantity per line, a
 // supplier, a remark and one `addShopStorehouse`. The lines never outlive the screen.
 import { onUnmounted, reactive, toRaw } from 'vue'
-import { call } from '@/api/call'
 import { api } from '@/api/endpoints'
-import { JSON_TYPE } from '@/api/http'
 import type { SupplierRecord } from '@/common/stock/stockRecords'
-import { usePage } from '@/platform/router'
+import { useStockEntry } from '@/common/stock/useStockEntry'
 import { readLines, records, type OrderLine } from '@/store/records'
 import { useEvents } from '@/utils/events'
-import { exclusive } from '@/utils/exclusive'
 import { money } from '@/utils/money'
 import { tui } from '@/utils/tui'
 import { priceProblem, repriced } from './addPurchaseRules'
 
-/** how long the saved screen stays before it closes */
-export const CLOSE_MS = 1000
-
 export function useAddPurchase() {
-  const page = usePage()
   // the picker starts empty, whatever an earlier screen left there
   records.remove('goods_cart')
 
@@ -87,44 +80,20 @@ export function useAddPurchase() {
     state.updateShow = false
   }
 
-  page.onBack(() => {
-    if (!state.updateShow) return false
-    state.updateShow = false
-    return true
-  })
-
   const addGoods = () => tui.href('../goodsList/goodsList')
   const chooseSupplier = () => tui.href('../selectSupplier/selectSupplier')
 
-  /** "入库": the same lines, supplier and remark give the same body, so a retry is one booking. */
-  const save = exclusive(async () => {
-    if (!state.btnFlag) return
-    state.btnFlag = false
-    if (state.goodsList.length === 0) {
-      state.btnFlag = true
-      return tui.toast('请添加商品！', 'bottom')
-    }
-    if (!state.supplierInfo) {
-      state.btnFlag = true
-      return tui.toast('请选择供应商！', 'bottom')
-    }
-    const body = {
-      supp_id: state.supplierInfo.id,
+  /** "入库": the lines at their prices, to the chosen supplier, with the remark */
+  const { save } = useStockEntry(state, {
+    path: api.addShopStorehouse,
+    loading: '入库中...',
+    problem: () => (state.goodsList.length === 0 ? '请添加商品！' : !state.supplierInfo ? '请选择供应商！' : undefined),
+    body: () => ({
+      supp_id: state.supplierInfo?.id,
       supp_purchase_id: '',
       goodsList: state.goodsList.map((l) => ({ goods_id: l.id, number: l.number, tax_money: l.price })),
       remarks: state.remarks,
-    }
-    const reply = await call(api.addShopStorehouse, body, {
-      loading: '入库中...',
-      header: { 'Content-Type': JSON_TYPE },
-    })
-    if (reply?.code === 200) {
-      tui.toast(reply.message, 'bottom')
-      page.closeLater(CLOSE_MS)
-      return
-    }
-    if (reply) tui.toast(reply.message, 'bottom')
-    state.btnFlag = true
+    }),
   })
 
   const priceText = (line: OrderLine) => '¥' + money(line.price)

@@ -3,18 +3,10 @@
 import { reactive } from 'vue'
 import { call } from '@/api/call'
 import { api } from '@/api/endpoints'
-import {
-  CLOSE_DELAY_MS,
-  LOADING_TEXT,
-  SAVING_TEXT,
-  choicesOf,
-  saveOutcome,
-  type Choice,
-} from '@/common/stockForm/stockForm'
+import { LOADING_TEXT, choicesOf, type Choice } from '@/common/stockForm/stockForm'
+import { useStockFormSave } from '@/common/stockForm/useStockFormSave'
 import type { Supplier } from '@/common/suppliers/suppliers'
 import { usePage } from '@/platform/router'
-import { events } from '@/utils/events'
-import { exclusive } from '@/utils/exclusive'
 import { tui } from '@/utils/tui'
 import { validate } from '@/utils/validate'
 import {
@@ -67,30 +59,10 @@ export function useAddSupplier() {
     choose(state, picker.field.key, choice)
   }
 
-  /** "确定" */
-  const save = exclusive(async () => {
-    if (state.btnFlag) return
-    state.btnFlag = true
-    const problem = validate(state as unknown as Record<string, unknown>, [...SUPPLIER_RULES])
-    if (problem) {
-      state.btnFlag = false
-      return tui.toast(problem, 'bottom')
-    }
-    const reply = await call(state.type === 2 ? api.updateSupplier : api.addSupplier, supplierBody(state), {
-      loading: SAVING_TEXT,
-    })
-    const outcome = saveOutcome(reply)
-    state.btnFlag = outcome.btnFlag
-    if (outcome.toast !== undefined) tui.toast(outcome.toast, 'bottom')
-    if (!outcome.saved) return
-    events.emit('updateList', 1)
-    page.closeLater(CLOSE_DELAY_MS)
-  })
-
-  page.onBack(() => {
-    if (!picker.show) return false
-    picker.show = false
-    return true
+  const save = useStockFormSave(state, picker, {
+    problem: () => validate(state as unknown as Record<string, unknown>, [...SUPPLIER_RULES]),
+    path: () => (state.type === 2 ? api.updateSupplier : api.addSupplier),
+    body: () => supplierBody(state),
   })
 
   void loadDictionaries()

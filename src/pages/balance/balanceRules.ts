@@ -2,7 +2,7 @@
 // the payment methods offered and the one preselected, and the balance check before sending.
 import type { BillDetail } from '@/common/print/bill'
 import { fromCents, money, toCents, type Amount } from '@/utils/money'
-import { payOptions, BALANCE_METHOD, type PayOption } from '@/common/payMethods'
+import { payOptions, BALANCE_METHOD, type PayOption } from '@/common/payMethod/payMethods'
 
 export { payOptions, BALANCE_METHOD, type PayOption }
 

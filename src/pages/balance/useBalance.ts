@@ -10,6 +10,7 @@ import { exclusive } from '@/utils/exclusive'
 import { fromCents, toCents } from '@/utils/money'
 import { tui } from '@/utils/tui'
 import { amountTexts, balanceShort, payOptions, preselected, type PayOption } from './balanceRules'
+import { usePayMethodPicker } from '@/common/payMethod/usePayMethodPicker'
 
 type Id = number | string
 
@@ -80,25 +81,7 @@ export function useBalance() {
   void loadMember()
   void loadMethods()
 
-  function openPicker(): void {
-    state.pickerValues = state.paymentValue === '' ? [] : [state.paymentValue]
-    state.pickerShow = true
-  }
-
-  function chooseMethod(option: PayOption | undefined): void {
-    state.pickerShow = false
-    if (!option) return
-    state.paymentLabel = option.label
-    state.paymentValue = option.value
-    tui.toast('支付方式：' + option.label, 'center')
-  }
-
-  // back with the picker up closes the picker
-  page.onBack(() => {
-    if (!state.pickerShow) return false
-    state.pickerShow = false
-    return true
-  })
+  const { openPicker, chooseMethod } = usePayMethodPicker(state, 'paymentValue', 'center')
 
   /** "确认收款": only for the order as loaded, with a method; one request at a time. */
   const confirm = exclusive(async () => {

@@ -6,11 +6,8 @@ import { call } from '@/api/call'
 import { api } from '@/api/endpoints'
 import { JSON_TYPE } from '@/api/http'
 import { DRAFT, REPORT, isAbnormal, type CheckOption, type CheckType, type InspectionRecord } from '@/common/inspection'
-import { activePrintPath, Bluetooth, connectPrintService, printReport } from '@/common/print'
-import { preferredPrinter } from '@/common/print/choice'
-import { showReceiptsOnce } from '@/common/print/receipt'
-import { virtualPrinterEnabled } from '@/platform/ble/virtualPrinterSetting'
-import { PLUGIN_CONNECTED } from '@/platform/printerPlugin'
+import { printReport } from '@/common/print'
+import { useScreenPrint } from '@/common/print/useScreenPrint'
 import { usePage } from '@/platform/router'
 import { store } from '@/store'
 import { records } from '@/store/records'
@@ -24,10 +21,6 @@ export const DECIDE_MS = 500
 export const CLOSE_DELAY_MS = 1000
 export const LOADING_TEXT = '加载中...'
 export const SAVING_TEXT = '提交中...'
-export const CHOOSE_PRINTER_TEXT = '请先选择打印机'
-export const NOT_CONNECTED_TEXT = '未连接打印机'
-export const CONNECTING_TEXT = '连接打印机...'
-export const UNSUPPORTED_TEXT = '该设备不支持打印，请选择其他打印机'
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
@@ -113,74 +106,28 @@ export function useCarInspect() {
 
   // ---- printing the report ----
 
-  const printPath = activePrintPath()
-  const bt = new Bluetooth()
-  let usedLink = false
-  /** when the last slice of a report being sent leaves (ms since the epoch) */
-  let sendingUntil = 0
-  /** the printer selection was opened for this print: it goes on when the sheet is back */
-  let waitingForPrinter = false
-
-  const reportInput = () => ({
-    record: { ...record, id: state.id, car_no: text(record?.car_no) || state.carNum, postscript: state.conclusion },
-    types: state.tabBars,
-    shop: store.message.shop,
+  const { print } = useScreenPrint({
+    ready: () => canPrint.value,
+    send: (target) =>
+      printReport(
+        {
+          record: {
+            ...record,
+            id: state.id,
+            car_no: text(record?.car_no) || state.carNum,
+            postscript: state.conclusion,
+          },
+          types: state.tabBars,
+          shop: store.message.shop,
+        },
+        target,
+      ),
   })
 
-  const print = exclusive(async () => {
-    if (!canPrint.value) return
-    if (virtualPrinterEnabled()) showReceiptsOnce()
-    if (printPath === 'plugin') {
-      // the plugin keeps its connection between screens: the one made on the order detail
-      if (store.printer.state !== PLUGIN_CONNECTED) return tui.toast(NOT_CONNECTED_TEXT, 'bottom')
-      printReport(reportInput(), { path: 'plugin' })
-      return
-    }
-    const deviceId = preferredPrinter()
-    if (!deviceId) {
-      tui.toast(CHOOSE_PRINTER_TEXT, 'bottom')
-      waitingForPrinter = true
-      return tui.href('../printer/printer')
-    }
-    if (bt.connectedId !== deviceId || !bt.writeId) {
-      usedLink = true
-      tui.showLoading(CONNECTING_TEXT)
-      // an adapter that will not open has said why; a printer that needs none is still reached
-      await bt.openBluetoothAdapter()
-      const result = await connectPrintService(bt, deviceId)
-      tui.hideLoading()
-      if (closed) return
-      if (!result.ok) {
-        if (result.reason === 'unsupported') {
-          tui.toast(UNSUPPORTED_TEXT, 'bottom')
-          await bt.closeBLEConnection()
-        }
-        return
-      }
-    }
-    const sent = printReport(reportInput(), { path: 'ble', bluetooth: bt })
-    if (sent.path === 'ble') sendingUntil = Math.max(sendingUntil, Date.now() + sent.doneInMs)
-  })
-
-  page.onShow(() => {
-    if (!waitingForPrinter) return
-    waitingForPrinter = false
-    if (preferredPrinter()) void print()
-  })
-
-  // Leaving: a report being sent is finished first, then this sheet's connection closes.
   onUnmounted(() => {
     closed = true
     clearTimeout(decision)
     if (!decided) tui.hideLoading()
-    if (!usedLink) return bt.dispose()
-    const release = async () => {
-      await bt.closeBLEConnection()
-      bt.dispose()
-    }
-    const wait = sendingUntil - Date.now()
-    if (wait > 0) setTimeout(() => void release(), wait)
-    else void release()
   })
 
   return { state, items, editable, canPrint, selectTab, mark, takesFinding, setPhoto, save, print }

@@ -1,6 +1,6 @@
 // The recharge form's rules: the amount tiles, what counts as an amount, and the methods a
 // top-up may be paid with (never the stored balance it is meant to fill).
-import { isBalanceMethod, payOptions, type PayOption } from '@/common/payMethods'
+import { isBalanceMethod, payOptions, type PayOption } from '@/common/payMethod/payMethods'
 
 export const NO_AMOUNT_TEXT = '请输入充值金额'
 export const BAD_AMOUNT_TEXT = '请输入正确的充值金额'

@@ -3,12 +3,13 @@
 import { reactive } from 'vue'
 import { call } from '@/api/call'
 import { api } from '@/api/endpoints'
-import { PAY_METHODS_OK, type PayOption } from '@/common/payMethods'
+import { PAY_METHODS_OK, type PayOption } from '@/common/payMethod/payMethods'
 import { usePage } from '@/platform/router'
 import { events } from '@/utils/events'
 import { exclusive } from '@/utils/exclusive'
 import { tui } from '@/utils/tui'
 import { amountProblem, MONEY_LIST, NO_METHOD_TEXT, rechargeOptions } from './rechargeRules'
+import { usePayMethodPicker } from '@/common/payMethod/usePayMethodPicker'
 
 /** how long the platform's word on a top-up stays */
 const REPLY_TOAST_MS = 3500
@@ -51,25 +52,7 @@ export function useRecharge() {
     }
   }
 
-  function openPicker(): void {
-    state.pickerValues = state.payment_method === '' ? [] : [state.payment_method]
-    state.pickerShow = true
-  }
-
-  function chooseMethod(option: PayOption | undefined): void {
-    state.pickerShow = false
-    if (!option) return
-    state.paymentLabel = option.label
-    state.payment_method = option.value
-    tui.toast('支付方式：' + option.label, 'bottom')
-  }
-
-  // back with the selector up closes the selector
-  page.onBack(() => {
-    if (!state.pickerShow) return false
-    state.pickerShow = false
-    return true
-  })
+  const { openPicker, chooseMethod } = usePayMethodPicker(state, 'payment_method', 'bottom')
 
   /** "提交": one top-up at a time; a second tap while it is out is ignored. */
   const submit = exclusive(async () => {
