@@ -136,10 +136,13 @@ function seedTree(db: Database): Map<string, number> {
   return classes
 }
 
+const OPENING_AGE_MS = 180 * 24 * 3600_000
+
 /** The shop's items through the same functions as the catalogue form; returns name → id. */
 function seedItems(db: Database, shopId: number, classes: Map<string, number>, labour: DemoLabour[], goods: DemoGoods[], now: number) {
   const ids = new Map<string, number>()
-  const ctx = { shopId, at: now }
+  // the opening stock was counted before the first demo order, so a goods' moves read in order
+  const ctx = { shopId, at: now - OPENING_AGE_MS }
   for (const l of labour) {
     const id = insertGoods(db, shopId, {
       source: LABOUR, name: l.name, small: classes.get(`${LABOUR}:${l.cls}`)!, unit: UNIT.次, sellCents: cents(l.price), buyCents: 0,

@@ -116,8 +116,8 @@ const cents = (yuan: number) => Math.round(yuan * 100)
 
 /** The shop's goods shown with the mall's product pictures of the same kind (first match by name). */
 const GOODS_PICTURES: [RegExp, string][] = [
-  [/机油|变速箱油/, 'oil-lanqing-1.png'],
   [/滤清器/, 'filter-bolv-1.png'],
+  [/机油|变速箱油/, 'oil-lanqing-1.png'],
   [/刹车片/, 'pad-anchi-1.png'],
   [/刹车盘/, 'disc-anchi-1.png'],
   [/火花塞/, 'plug-dianfeng-1.png'],
