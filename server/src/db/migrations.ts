@@ -827,8 +827,14 @@ export const migrations: Migration[] = [
     `,
   },  {
     version: 15,
-    name: 'queue counts',
+    name: 'queue counts and list indexes',
     up: `
+      -- the order and queue lists read their page from the index alone, without a row lookup per entry
+      CREATE INDEX bill_shop_list ON bill(shop_id, bill_time DESC, id DESC, member_id, car_number, order_sn, type,
+        true_money_cents, should_money_cents);
+      DROP INDEX bill_shop_time;
+      CREATE INDEX waiting_vehicle_list ON waiting_vehicle(shop_id, taken_at, arrived_at, id, car_number);
+      DROP INDEX waiting_vehicle_shop;
       -- the waiting queue's page count without counting the queue on every request
       CREATE TABLE waiting_tally (
         shop_id INTEGER PRIMARY KEY REFERENCES shop(id),
