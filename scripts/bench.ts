@@ -3,6 +3,7 @@
 //
 //   npm run bench                         10 s per list at 10 and at 50 connections
 //   npm run bench -- --seconds 30         longer runs
+//   npm run bench -- --profile DIR        also writes the platform's CPU profile into DIR
 //
 // Prints req/s, p50 / p99 latency and the ratio to the bare route; the target at 50 connections is
 // ≥ 10,000 req/s, p99 ≤ 5 ms and ≥ 0.3 of the bare route.
@@ -24,6 +25,7 @@ const { values } = parseArgs({
     bare: { type: 'string' },
     orders: { type: 'string', default: '100000' },
     members: { type: 'string', default: '20000' },
+    profile: { type: 'string' },
   },
 })
 
@@ -86,8 +88,8 @@ function generate(file: string, members: number, orders: number): void {
   db.close()
 }
 
-async function spawnUntil(args: string[], env: NodeJS.ProcessEnv, ready: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+async function spawnUntil(args: string[], env: NodeJS.ProcessEnv, ready: string, flags: string[] = []): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
   let out = ''
   child.stdout!.on('data', (chunk: Buffer) => (out += String(chunk)))
   for (let i = 0; i < 600 && !out.includes(ready); i++) await new Promise((r) => setTimeout(r, 50))
@@ -106,7 +108,7 @@ try {
   children.push(
     await spawnUntil([resolve(import.meta.dirname, '../server/src/main.ts')], {
       PORT: String(port), PLATFORM_DB: file, PLATFORM_SMS_CODE: CODE, LOG_LEVEL: 'warn',
-    }, 'is running'),
+    }, 'is running', values.profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(values.profile)}`] : []),
   )
   const barePort = await freePort()
   children.push(await spawnUntil([import.meta.filename, '--bare', String(barePort)], {}, 'bare route is running'))

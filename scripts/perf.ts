@@ -84,6 +84,8 @@ async function prepare(page: Page, url: string, session: Record<string, unknown>
   await page.goto('about:blank')
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.clearBrowserCache')
+  // the installed app's service worker and its caches would serve the next run from the phone itself
+  await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'service_workers,cache_storage' })
   await cdp.detach()
 }
 

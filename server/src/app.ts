@@ -238,8 +238,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(formbody, { parser: parseForm, bodyLimit: settings.bodyLimitBytes })
 
   // Field-less calls often arrive with no body at all; schemas then see an empty record.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {}
+    done()
   })
 
   await app.register(async (api) => {

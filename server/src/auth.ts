@@ -176,25 +176,35 @@ function deny(reply: FastifyReply, message: string) {
   return reply.code(200).send({ code: Code.SESSION, message, data: null })
 }
 
+/** Puts the live session on the request and says yes, or answers the refusal and says no. */
+function admit(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.session) return true
+  const result = request.server.platform.auth.check(tokenHeader(request))
+  if ('refused' in result) {
+    void deny(reply, result.refused)
+    return false
+  }
+  request.session = result
+  return true
+}
+
 /**
  * Hook that admits only a live session and puts {staffId, shopId} on `request.session`.
  * Every domain route gets it by default through the session gate; use it directly on routes
  * registered outside the domains.
  */
 export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.session) return
-  const result = request.server.platform.auth.check(tokenHeader(request))
-  if ('refused' in result) return deny(reply, result.refused)
-  request.session = result
+  admit(request, reply)
 }
 
-/** The gate installed in front of every domain route; a route opts out with `config: { auth: 'public' | 'optional' }`. */
-export async function sessionGate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+/**
+ * The gate installed in front of every domain route; a route opts out with `config: { auth: 'public' | 'optional' }`.
+ * A callback hook: it runs on every signed-in request, and needs no promise of its own.
+ */
+export function sessionGate(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const mode = request.routeOptions.config.auth ?? 'required'
-  if (mode === 'public') return
   // Optional: no token means an anonymous caller, but a token that is sent must be good.
-  if (mode === 'optional' && !tokenHeader(request)) return
-  return requireSession(request, reply)
+  if (mode === 'public' || (mode === 'optional' && !tokenHeader(request)) || admit(request, reply)) done()
 }
 
 /** The session of a request that passed the gate. */

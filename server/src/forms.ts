@@ -7,6 +7,8 @@ export class FormError extends Error {
 }
 
 function decode(part: string): string {
+  // most fields (numbers, ids, empty filters) carry nothing to decode
+  if (!part.includes('%') && !part.includes('+')) return part
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '))
   } catch {

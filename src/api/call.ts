@@ -10,6 +10,8 @@ export interface CallOptions extends RequestOptions {
   mask?: boolean
   /** where a refusal's `message` shows (callOk only); bottom unless given */
   refusalAt?: ToastPosition
+  /** the same request, already sent before the screen opened: its reply is awaited instead of sending again */
+  sent?: Promise<unknown>
 }
 
 /**
@@ -17,12 +19,12 @@ export interface CallOptions extends RequestOptions {
  * bottom and the result is undefined; otherwise the envelope, whatever its code.
  */
 export async function call<T = unknown>(path: string, body?: unknown, options: CallOptions = {}): Promise<Envelope<T> | undefined> {
-  const { loading, mask = true, header, auth } = options
+  const { loading, mask = true, header, auth, sent } = options
   const request: RequestOptions = { header, auth }
   const close = loading ? tui.loading(loading, mask) : undefined
   let reply: Envelope<T>
   try {
-    reply = await http.post<Envelope<T>>(path, body, request)
+    reply = await ((sent as Promise<Envelope<T>> | undefined) ?? http.post<Envelope<T>>(path, body, request))
   } catch {
     close?.()
     tui.toast(SERVER_ERROR_TEXT, 'bottom')

@@ -4,7 +4,7 @@ import { yuan } from '../shared/money.ts'
 import { containing } from '../shared/search.ts'
 import { ID_OR_NONE, INTEGER, NUMBER, STRING, nullable, record } from '../shared/schema.ts'
 import { chinaTime } from '../shared/time.ts'
-import { sql } from './sql.ts'
+import { sql, sqlTuples } from './sql.ts'
 
 export const BillType = { OPEN: 1, COMPLETED: 2, CANCELLED: -1 } as const
 
@@ -204,16 +204,8 @@ export function billCount(db: Database, shopId: number, f: BillFilter): number {
   return sql<unknown[], { n: number }>(db, `SELECT COUNT(*) AS n FROM ${w.from}`).get(...w.params)!.n
 }
 
-interface BillSummaryRow {
-  id: number
-  member_id: number
-  car_number: string
-  order_sn: string
-  type: number
-  bill_time: number
-  true_money_cents: number
-  should_money_cents: number
-}
+/** id, member_id, car_number, order_sn, type, bill_time, true_money_cents, should_money_cents */
+type BillSummaryRow = [number, number, string, string, number, number, number, number]
 
 export const BILL_SUMMARY = record({
   id: INTEGER,
@@ -230,19 +222,19 @@ export const BILL_SUMMARY = record({
 /** Newest first. */
 export function billPage(db: Database, shopId: number, f: BillFilter, limit: number, offset: number) {
   const w = billWhere(shopId, f)
-  return sql<unknown[], BillSummaryRow>(
+  return sqlTuples<unknown[], BillSummaryRow>(
     db,
     `SELECT b.id, b.member_id, b.car_number, b.order_sn, b.type, b.bill_time, b.true_money_cents, b.should_money_cents
      FROM ${w.from} ORDER BY b.bill_time DESC, b.id DESC LIMIT ? OFFSET ?`,
-  ).all(...w.params, limit, offset).map((b) => ({
-    id: b.id,
-    user_id: b.member_id,
-    car_number: b.car_number,
-    order_sn: b.order_sn,
-    type: b.type,
-    bill_time: chinaTime(b.bill_time),
-    true_money: yuan(b.true_money_cents),
-    should_money: yuan(b.should_money_cents),
+  ).all(...w.params, limit, offset).map(([id, memberId, carNumber, orderSn, type, billTime, trueCents, shouldCents]) => ({
+    id,
+    user_id: memberId,
+    car_number: carNumber,
+    order_sn: orderSn,
+    type,
+    bill_time: chinaTime(billTime),
+    true_money: yuan(trueCents),
+    should_money: yuan(shouldCents),
   }))
 }
 

@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { INTEGER, STRING, record } from '../shared/schema.ts'
 import { chinaTime } from '../shared/time.ts'
-import { sql } from './sql.ts'
+import { sql, sqlTuples } from './sql.ts'
 
 export interface WaitingRow {
   id: number
@@ -11,16 +11,16 @@ export interface WaitingRow {
 }
 
 export function waitingCount(db: Database, shopId: number): number {
-  return sql<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM waiting_vehicle WHERE shop_id = ? AND taken_at IS NULL')
-    .get(shopId)!.n
+  // kept counted by the queue's triggers
+  return sql<[number], { n: number }>(db, 'SELECT n FROM waiting_tally WHERE shop_id = ?').get(shopId)?.n ?? 0
 }
 
 export function waitingPage(db: Database, shopId: number, limit: number, offset: number): WaitingRow[] {
-  return sql<[number, number, number], WaitingRow>(
+  return sqlTuples<[number, number, number], [number, string, number]>(
     db,
     `SELECT id, car_number, arrived_at FROM waiting_vehicle WHERE shop_id = ? AND taken_at IS NULL
      ORDER BY arrived_at, id LIMIT ? OFFSET ?`,
-  ).all(shopId, limit, offset)
+  ).all(shopId, limit, offset).map(([id, car_number, arrived_at]) => ({ id, car_number, arrived_at }))
 }
 
 export function enqueue(db: Database, shopId: number, plate: string, arrivedAt: number): number {

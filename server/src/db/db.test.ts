@@ -53,6 +53,29 @@ describe('order counts', () => {
   })
 })
 
+describe('queue counts', () => {
+  it('follow every vehicle queued, served, moved back and removed', () => {
+    const db = openDatabase(':memory:')
+    seed(db, { now: Date.now() })
+    const tally = () => db.prepare('SELECT shop_id, n FROM waiting_tally WHERE n <> 0 ORDER BY shop_id').all()
+    const counted = () =>
+      db.prepare('SELECT shop_id, COUNT(*) AS n FROM waiting_vehicle WHERE taken_at IS NULL GROUP BY shop_id ORDER BY shop_id').all()
+    expect(tally()).not.toEqual([])
+    expect(tally()).toEqual(counted())
+    const [a, b] = db.prepare('SELECT id FROM waiting_vehicle WHERE taken_at IS NULL ORDER BY id LIMIT 2').all() as { id: number }[]
+    db.prepare('UPDATE waiting_vehicle SET taken_at = 1 WHERE id = ?').run(a.id)
+    db.prepare('UPDATE waiting_vehicle SET taken_at = 2 WHERE id = ?').run(a.id)
+    db.prepare("UPDATE waiting_vehicle SET car_number = '粤B00001' WHERE id = ?").run(b.id)
+    db.prepare('INSERT INTO waiting_vehicle (shop_id, car_number, arrived_at, taken_at) SELECT shop_id, car_number, 1, 1 FROM waiting_vehicle LIMIT 1').run()
+    db.prepare('INSERT INTO waiting_vehicle (shop_id, car_number, arrived_at) SELECT shop_id, car_number, 1 FROM waiting_vehicle LIMIT 1').run()
+    expect(tally()).toEqual(counted())
+    db.prepare('UPDATE waiting_vehicle SET taken_at = NULL WHERE id = ?').run(a.id)
+    db.prepare('DELETE FROM waiting_vehicle WHERE id = ?').run(b.id)
+    db.prepare('DELETE FROM waiting_vehicle WHERE taken_at IS NOT NULL').run()
+    expect(tally()).toEqual(counted())
+  })
+})
+
 describe('seed', () => {
   it('fills a new database file once, however often the server starts', () => {
     const dir = mkdtempSync(join(tmpdir(), 'seed-'))

@@ -825,6 +825,35 @@ export const migrations: Migration[] = [
           ON CONFLICT (shop_id, type) DO UPDATE SET n = n + 1;
       END;
     `,
+  },  {
+    version: 15,
+    name: 'queue counts and list indexes',
+    up: `
+      -- the order and queue lists read their page from the index alone, without a row lookup per entry
+      CREATE INDEX bill_shop_list ON bill(shop_id, bill_time DESC, id DESC, member_id, car_number, order_sn, type,
+        true_money_cents, should_money_cents);
+      DROP INDEX bill_shop_time;
+      CREATE INDEX waiting_vehicle_list ON waiting_vehicle(shop_id, taken_at, arrived_at, id, car_number);
+      DROP INDEX waiting_vehicle_shop;
+      -- the waiting queue's page count without counting the queue on every request
+      CREATE TABLE waiting_tally (
+        shop_id INTEGER PRIMARY KEY REFERENCES shop(id),
+        n       INTEGER NOT NULL
+      );
+      INSERT INTO waiting_tally (shop_id, n) SELECT shop_id, COUNT(*) FROM waiting_vehicle WHERE taken_at IS NULL GROUP BY shop_id;
+      CREATE TRIGGER waiting_tally_insert AFTER INSERT ON waiting_vehicle WHEN NEW.taken_at IS NULL BEGIN
+        INSERT INTO waiting_tally (shop_id, n) VALUES (NEW.shop_id, 1) ON CONFLICT (shop_id) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER waiting_tally_delete AFTER DELETE ON waiting_vehicle WHEN OLD.taken_at IS NULL BEGIN
+        UPDATE waiting_tally SET n = n - 1 WHERE shop_id = OLD.shop_id;
+      END;
+      CREATE TRIGGER waiting_tally_update AFTER UPDATE OF shop_id, taken_at ON waiting_vehicle
+        WHEN NEW.shop_id IS NOT OLD.shop_id OR (NEW.taken_at IS NULL) IS NOT (OLD.taken_at IS NULL) BEGIN
+        UPDATE waiting_tally SET n = n - 1 WHERE shop_id = OLD.shop_id AND OLD.taken_at IS NULL;
+        INSERT INTO waiting_tally (shop_id, n) SELECT NEW.shop_id, 1 WHERE NEW.taken_at IS NULL
+          ON CONFLICT (shop_id) DO UPDATE SET n = n + 1;
+      END;
+    `,
   },
   {
     version: 15,

@@ -4,9 +4,22 @@
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 export const DAY_MS = 24 * 60 * 60 * 1000
 
+// Lists format many moments of the same few days: the date part is worked out once per day.
+let formattedDay = NaN
+let formattedDate = ''
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
 /** "YYYY-MM-DD HH:mm:ss" in the shops' time zone. */
 export function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+  const local = ms + CHINA_OFFSET_MS
+  const day = Math.floor(local / DAY_MS)
+  if (day !== formattedDay) {
+    formattedDate = new Date(local).toISOString().slice(0, 11).replace('T', ' ')
+    formattedDay = day
+  }
+  const seconds = Math.floor((local - day * DAY_MS) / 1000)
+  return `${formattedDate}${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`
 }
 
 /** "YYYY-MM-DD" of the China day the moment falls on. */

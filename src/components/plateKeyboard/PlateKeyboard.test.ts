@@ -3,7 +3,10 @@ import { mount } from '@vue/test-utils'
 import PlateKeyboard from './PlateKeyboard.vue'
 
 const props = { keyType: 1 as const, isMore: true, isBack: false, moreDisabled: false }
-const shown = (t: { element: Element }) => (t.element as HTMLElement).style.display !== 'none'
+const shown = (t: { element: Element }) => {
+  const style = (t.element as HTMLElement).style
+  return style.display !== 'none' && style.visibility !== 'hidden'
+}
 
 describe('plate keyboard view', () => {
   it('fires a key on pointer-down and previews it until release', async () => {

@@ -1,6 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api/endpoints'
+import { openReception } from '@/flows/reception'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { router } from '@/platform/router'
 import { store } from '@/store'
@@ -84,6 +85,20 @@ describe('member hub screen', () => {
     expect(fake.storage.get('CUIF')).toEqual({ userName: '王五', carId: 11, carNum: '粤B12345', userId: 3, carKm: 12000, level: 3, balance: 88.5 })
     expect(fake.ui.log).toEqual(['loading 查询中...', 'hide'])
     expect(current()?.route).toBe('/pages/createOrder/createOrder')
+  })
+
+  it('opened by a plate lookup: takes the member reply that lookup already asked for, once', async () => {
+    fake.http.replyTo(api.queryCar, { code: 400, message: 'ok', data: { id: 3 } })
+    memberReplies(member())
+    store.setLoginStatus(true)
+    await openReception('粤B12345')
+    const { wrapper } = await open()
+    expect(fake.http.bodiesTo(api.queryUserCar)).toEqual([{ userId: '3' }])
+    expect(wrapper.find('[data-test="tel"]').text()).toBe('13800138000')
+    expect(fake.ui.log).toEqual(['loading 查询中...', 'hide', 'loading 查询中...', 'hide'])
+    // a later opening of the same member asks again
+    await open()
+    expect(fake.http.bodiesTo(api.queryUserCar)).toHaveLength(2)
   })
 
   it('missing level writes level 1; a tapped car becomes the record, "查看车况" does not select', async () => {
