@@ -827,6 +827,15 @@ export const migrations: Migration[] = [
     `,
   },  {
     version: 15,
+    name: 'goods received from the parts mall',
+    up: `
+      -- the mall specification a shop's goods item was created for when an order was received
+      ALTER TABLE goods ADD COLUMN mall_spec_id INTEGER REFERENCES mall_goods_spec(id);
+      CREATE UNIQUE INDEX goods_mall_spec ON goods(shop_id, mall_spec_id) WHERE mall_spec_id IS NOT NULL;
+    `,
+  },
+  {
+    version: 16,
     name: 'queue counts and list indexes',
     up: `
       -- the order and queue lists read their page from the index alone, without a row lookup per entry
@@ -853,15 +862,6 @@ export const migrations: Migration[] = [
         INSERT INTO waiting_tally (shop_id, n) SELECT NEW.shop_id, 1 WHERE NEW.taken_at IS NULL
           ON CONFLICT (shop_id) DO UPDATE SET n = n + 1;
       END;
-    `,
-  },
-  {
-    version: 15,
-    name: 'goods received from the parts mall',
-    up: `
-      -- the mall specification a shop's goods item was created for when an order was received
-      ALTER TABLE goods ADD COLUMN mall_spec_id INTEGER REFERENCES mall_goods_spec(id);
-      CREATE UNIQUE INDEX goods_mall_spec ON goods(shop_id, mall_spec_id) WHERE mall_spec_id IS NOT NULL;
     `,
   },
 ]
