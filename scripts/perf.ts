@@ -89,7 +89,7 @@ async function prepare(page: Page, url: string, session: Record<string, unknown>
   await cdp.detach()
 }
 
-async function lighthouseRuns(context: BrowserContext, port: number, url: string, name: string, session?: Record<string, unknown>) {
+async function lighthouseRuns(context: BrowserContext, port: number, url: string, name: string, session?: Record<string, unknown>, path = '/') {
   const page = context.pages()[0] ?? (await context.newPage())
   const scores: number[] = []
   const lcps: number[] = []
@@ -98,7 +98,7 @@ async function lighthouseRuns(context: BrowserContext, port: number, url: string
   for (let i = 0; i < RUNS; i++) {
     await prepare(page, url, session)
     const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }
-    const result = await lighthouse(url + '/', flags)
+    const result = await lighthouse(url + path, flags)
     if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
     scores.push(lhr.categories.performance.score ?? 0)
@@ -229,6 +229,9 @@ try {
     const home = await lighthouseRuns(context, port, url, 'home', session)
     row('Lighthouse home score', '≥ 0.97', home.score.toFixed(2), home.score >= 0.97)
     row('Lighthouse home LCP', '≤ 1.5 s', ms(home.lcp), home.lcp <= 1500)
+    // the parts mall's home, opened by link: reported beside the first screen's budget
+    const mall = await lighthouseRuns(context, port, url, 'mall home', session, '/#/pages/mall/mall')
+    row('Lighthouse mall home score', '≥ 0.9', mall.score.toFixed(2), mall.score >= 0.9)
   }
   if (!values.only || values.only === 'screens') {
     const shifts: number[] = []
