@@ -24,6 +24,7 @@ declare module 'vue' {
     PickerSearch: typeof import('./components/picker/PickerSearch.vue')['default']
     PlateCells: typeof import('./components/plateKeyboard/PlateCells.vue')['default']
     PlateKeyboard: typeof import('./components/plateKeyboard/PlateKeyboard.vue')['default']
+    PlateKeyTable: typeof import('./components/plateKeyboard/PlateKeyTable.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     SearchList: typeof import('./components/SearchList.vue')['default']
     SignatureBoard: typeof import('./components/SignatureBoard.vue')['default']
