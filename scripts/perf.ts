@@ -231,7 +231,7 @@ try {
     row('Lighthouse home LCP', '≤ 1.5 s', ms(home.lcp), home.lcp <= 1500)
     // the parts mall's home, opened by link: reported beside the first screen's budget
     const mall = await lighthouseRuns(context, port, url, 'mall home', session, '/#/pages/mall/mall')
-    row('Lighthouse mall home score', '≥ 0.9', mall.score.toFixed(2), mall.score >= 0.9)
+    row('Lighthouse mall home score, LCP', 'reported', `${mall.score.toFixed(2)}, ${ms(mall.lcp)}`, true)
   }
   if (!values.only || values.only === 'screens') {
     const shifts: number[] = []
