@@ -1,5 +1,5 @@
 // Renders the parts mall's pictures: for every product type × brand three square views for the
-// carousel and two tall detail pictures (selling points, a specification table), the category icons,
+// carousel and two tall detail pictures (selling points, a variant table), the category icons,
 // the brand logos, and the mall home's banner. Shapes are painted with the platform's PNG painter,
 // words set by ImageMagick in WenQuanYi Micro Hei, and every picture reduced to a small palette.
 // The outputs are committed (server/static/mall/, public/static/images/mall/), so nothing else needs
@@ -173,7 +173,7 @@ function drawProduct(
   }
 }
 
-/** Selling points and specification rows of a product type, shared by its goods. */
+/** Selling points and variant rows of a product type, shared by its goods. */
 const COPY: Record<ProductType, { title: string; points: string[]; table: [string, string][] }> = {
   oil: { title: '发动机润滑油', points: ['低温快速润滑 冷启动更安心', '强效抗磨 延长发动机寿命', '清净分散 抑制油泥积碳'], table: [['规格', '4L / 1L'], ['粘度', 'SAE 0W-20 ~ 15W-40'], ['等级', 'API SP / SN'], ['换油周期', '7500–10000公里']] },
   filter: { title: '高效滤清器', points: ['多层滤纸 过滤更精细', '大容尘量 更换周期长', '原厂尺寸 安装不漏油'], table: [['滤材', '复合纤维滤纸'], ['过滤效率', '≥ 99%'], ['更换周期', '5000–10000公里'], ['安装', '原厂接口直装']] },

@@ -1,4 +1,4 @@
-// The parts mall: the platform's catalogue (categories, brands, goods with their specifications,
+// The parts mall: the platform's catalogue (categories, brands, goods with their variants,
 // pictures and fitment by make) and each shop's cart. Purchase orders are in purchaseOrders.ts.
 import type { Database } from 'better-sqlite3'
 import { containing } from '../shared/search.ts'
@@ -95,7 +95,7 @@ export interface SpecRow {
   price_cents: number
 }
 
-/** The specifications on sale of each goods, in their order. */
+/** The variants on sale of each goods, in their order. */
 export function specsOnSale(db: Database, goodsIds: number[]): Map<number, SpecRow[]> {
   const specs = new Map<number, SpecRow[]>(goodsIds.map((id) => [id, []]))
   if (goodsIds.length === 0) return specs
@@ -127,7 +127,7 @@ export interface PricedSpec {
   price_cents: number
 }
 
-/** A specification on sale of a goods on sale, the one `goodsId` names. */
+/** A variant on sale of a goods on sale, the one `goodsId` names. */
 export function specOnSale(db: Database, goodsId: number, specId: number): PricedSpec | undefined {
   return sql<[number, number], PricedSpec>(
     db,
@@ -169,7 +169,7 @@ export function cartOfShop(db: Database, shopId: number): CartLineRow[] {
   ).all(shopId)
 }
 
-/** Puts `number` more of a specification into the shop's cart (at most 999 on a line) and ticks the line. */
+/** Puts `number` more of a variant into the shop's cart (at most 999 on a line) and ticks the line. */
 export function addToCart(
   db: Database,
   line: { shopId: number; staffId: number; goodsId: number; specId: number; number: number },

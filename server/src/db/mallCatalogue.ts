@@ -21,9 +21,9 @@ export interface SpecDef {
 export interface LineDef {
   name: string
   type: ProductType
-  /** the first specification's price, before the brand's and the make group's factors */
+  /** the first variant's price, before the brand's and the make group's factors */
   cents: number
-  /** specification names and their price multiple of the first */
+  /** variant names and their price multiple of the first */
   specs: [string, number][]
   /** universal goods fit every car; others are listed once per make group */
   universal?: boolean
@@ -275,7 +275,7 @@ export function mallGoodsDefs(): MallGoodsDef[] {
       }
     })
   })
-  // Newly listed, its specifications not yet priced; and one whose pictures are still to come.
+  // Newly listed, its variants not yet priced; and one whose pictures are still to come.
   const oil = MALL_CATEGORIES[0]
   goods.push({
     category: oil.key, brand: oil.brands[0].key, name: `${oil.brands[0].name} 全合成机油 0W-40 赛道版（新品）`,

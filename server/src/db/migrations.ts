@@ -729,7 +729,7 @@ export const migrations: Migration[] = [
       );
       CREATE INDEX mall_goods_listing ON mall_goods(on_sale, sort, id);
       CREATE INDEX mall_goods_category ON mall_goods(category_id, brand_id, sort, id);
-      -- one key per specification: goods_standard_id in lists, id in the detail
+      -- one key per variant: goods_standard_id in lists, id in the detail
       CREATE TABLE mall_goods_spec (
         id          INTEGER PRIMARY KEY,
         goods_id    INTEGER NOT NULL REFERENCES mall_goods(id),
@@ -754,7 +754,7 @@ export const migrations: Migration[] = [
         PRIMARY KEY (goods_id, make_id)
       ) WITHOUT ROWID;
       CREATE INDEX mall_goods_fitment_make ON mall_goods_fitment(make_id, goods_id);
-      -- The shop's cart: one line per specification.
+      -- The shop's cart: one line per variant.
       CREATE TABLE cart_line (
         id         INTEGER PRIMARY KEY,
         shop_id    INTEGER NOT NULL REFERENCES shop(id),
@@ -829,7 +829,7 @@ export const migrations: Migration[] = [
     version: 15,
     name: 'goods received from the parts mall',
     up: `
-      -- the mall specification a shop's goods item was created for when an order was received
+      -- the mall variant a shop's goods item was created for when an order was received
       ALTER TABLE goods ADD COLUMN mall_spec_id INTEGER REFERENCES mall_goods_spec(id);
       CREATE UNIQUE INDEX goods_mall_spec ON goods(shop_id, mall_spec_id) WHERE mall_spec_id IS NOT NULL;
     `,

@@ -1,5 +1,5 @@
 // Receiving a mall purchase order into the shop's stock: every line becomes a stock-in line of the
-// shop's own goods item for that mall specification (created in the catalogue the first time), the
+// shop's own goods item for that mall variant (created in the catalogue the first time), the
 // stock-in points at the order, and the order moves from 待收货 to 已收货 — all in the caller's
 // transaction, so a refusal anywhere keeps nothing.
 import type { Database } from 'better-sqlite3'
@@ -36,7 +36,7 @@ function classFor(db: Database, name: string): number {
 }
 
 /**
- * The shop's goods item for a mall specification: the one made for it before, else a goods item
+ * The shop's goods item for a mall variant: the one made for it before, else a goods item
  * the shop already keeps under the same name (linked from now on), else a new one priced at the
  * order's price.
  */

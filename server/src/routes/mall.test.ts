@@ -23,7 +23,7 @@ const form = async (url: string, fields: Record<string, string | string[]> = {},
 const json = async (url: string, payload: object, as = token) =>
   (await f.app.inject({ method: 'POST', url, payload, headers: { token: as } })).json() as { code: number; message: string; data: unknown }
 
-/** A specification of a seeded goods by its code and place. */
+/** A variant of a seeded goods by its code and place. */
 function spec(code: string, n = 0): { goodsId: number; specId: number; yuan: number; name: string } {
   const r = f.db
     .prepare(
@@ -73,9 +73,9 @@ describe('catalogue', () => {
   })
 
   it.each([
-    ['a brand and a specification name', '澜擎', (g: Goods) => g.goods_name.startsWith('澜擎')],
+    ['a brand and a variant name', '澜擎', (g: Goods) => g.goods_name.startsWith('澜擎')],
     ['a wildcard taken literally', '%', () => false],
-    ['a specification name', '四条装', (g: Goods) => g.goods_name.includes('轮胎')],
+    ['a variant name', '四条装', (g: Goods) => g.goods_name.includes('轮胎')],
   ])('searches by %s', async (_name, text, every) => {
     await signedIn()
     const page = (await form('/app/purchaseGoods/queryGoods', { page: '1', pageSize: '100', goodsName: ` ${text} ` })).data as Page<Goods>
@@ -83,7 +83,7 @@ describe('catalogue', () => {
     if (text !== '%') expect(page.list.length).toBeGreaterThan(0)
   })
 
-  it('answers one key and one price per specification, and the detail with its carousel first', async () => {
+  it('answers one key and one price per variant, and the detail with its carousel first', async () => {
     await signedIn()
     const oil = spec('PJ0101002')
     const page = (await form('/app/purchaseGoods/queryCategoryGoods', { page: '1', pageSize: '15', large: '1', brand: '', middle: '', keyword: '' })).data as Page<Goods>
@@ -96,7 +96,7 @@ describe('catalogue', () => {
     expect((await form('/app/purchaseGoods/queryGoodsDetails', { id: '999999' })).code).toBe(404)
   })
 
-  it('lists the goods still without a specification and the one without a picture', async () => {
+  it('lists the goods still without a variant and the one without a picture', async () => {
     await signedIn()
     const noSpec = (await form('/app/purchaseGoods/queryGoods', { page: '1', pageSize: '15', goodsName: '新品' })).data as Page<Goods>
     expect(noSpec.list.map((g) => g.goodsStandardList)).toEqual([[]])
@@ -156,7 +156,7 @@ describe('the VIN filter', () => {
 })
 
 describe('the cart', () => {
-  it('merges the list and the detail adding one specification, with the catalogue price and names', async () => {
+  it('merges the list and the detail adding one variant, with the catalogue price and names', async () => {
     await signedIn()
     const s = spec('PJ0301001')
     const before = (await cart()).length
@@ -171,7 +171,7 @@ describe('the cart', () => {
   })
 
   it.each([
-    ['a specification of another goods', (s: ReturnType<typeof spec>, o: ReturnType<typeof spec>) => ({ goodsId: String(s.goodsId), productId: String(o.specId), number: '1' }), 404],
+    ['a variant of another goods', (s: ReturnType<typeof spec>, o: ReturnType<typeof spec>) => ({ goodsId: String(s.goodsId), productId: String(o.specId), number: '1' }), 404],
     ['a number of 0', (s: ReturnType<typeof spec>) => ({ goodsId: String(s.goodsId), productId: String(s.specId), number: '0' }), 422],
     ['a number of 1000', (s: ReturnType<typeof spec>) => ({ goodsId: String(s.goodsId), productId: String(s.specId), number: '1000' }), 422],
   ])('refuses %s', async (_name, body, code) => {

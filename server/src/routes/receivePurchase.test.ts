@@ -24,7 +24,7 @@ const lines = (orderId: number) =>
 const stockInOf = (orderSn: string) =>
   all<{ id: number; supplier_id: number | null }>('SELECT id, supplier_id FROM stock_in WHERE supp_purchase_id = ?', orderSn)
 
-/** A new order of one mall specification, moved on to 待收货. */
+/** A new order of one mall variant, moved on to 待收货. */
 async function orderToReceive(specId: number, number: number): Promise<OrderRow> {
   const s = one<{ goods_id: number; price_cents: number }>('SELECT goods_id, price_cents FROM mall_goods_spec WHERE id = ?', specId)
   const total = (s.price_cents * number) / 100
@@ -63,7 +63,7 @@ describe('receivePurchaseOrder', () => {
     expect(stockInOf(order.order_sn)).toHaveLength(1)
   })
 
-  it("creates the shop's goods item for a specification once and stocks the next order into it", async () => {
+  it("creates the shop's goods item for a variant once and stocks the next order into it", async () => {
     f = await makeFixture()
     token = await f.signIn()
     const spec = one<{ id: number }>('SELECT s.id FROM mall_goods_spec s JOIN mall_goods g ON g.id = s.goods_id WHERE g.goods_name LIKE ? LIMIT 1', '%刹车片%').id

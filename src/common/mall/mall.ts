@@ -69,7 +69,7 @@ export interface CartLine extends CheckoutLine {
   checked?: boolean | number | string
 }
 
-/** "¥ 12.50"; a goods without specification or price shows "¥ 0.00". */
+/** "¥ 12.50"; a goods without variant or price shows "¥ 0.00". */
 export function priceText(value: Amount): string {
   return '¥ ' + money(value)
 }

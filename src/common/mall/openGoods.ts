@@ -1,4 +1,4 @@
-// A goods row of a mall list opens the detail only when the goods has a specification to buy.
+// A goods row of a mall list opens the detail only when the goods has a variant to buy.
 import { tui } from '@/utils/tui'
 import { DETAIL_URL, INCOMPLETE_TEXT, firstStandard, withQuery, type MallGoods } from './mall'
 

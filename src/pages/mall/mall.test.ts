@@ -126,7 +126,7 @@ describe('parts mall home', () => {
     })
   })
 
-  it('a goods without specification shows ¥ 0.00 and opens neither the detail nor the dialog', async () => {
+  it('a goods without variant shows ¥ 0.00 and opens neither the detail nor the dialog', async () => {
     fake.http.replyTo(api.queryCategory, { code: 200, data: [] })
     fake.http.replyTo(api.queryPurchaseGoods, {
       code: 200,

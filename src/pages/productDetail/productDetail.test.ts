@@ -57,7 +57,7 @@ describe('product detail', () => {
     expect(wrapper.find('[data-test="fits"]').exists()).toBe(false)
   })
 
-  it('a goods without specification refuses both buttons and sends nothing', async () => {
+  it('a goods without variant refuses both buttons and sends nothing', async () => {
     fake.http.replyTo(api.queryGoodsDetails, detail({ goodsStandardList: [] }))
     const { wrapper } = await mountScreen(ProductDetail, { url: URL, fake })
     await tap(wrapper, '[data-test="add-cart"]')

@@ -68,7 +68,7 @@ export function useProductDetail() {
   function start(type: BuyType): void {
     const detail = state.detailInfo
     if (!detail) return
-    // the cart may open goods whose specification was taken off sale
+    // the cart may open goods whose variant was taken off sale
     if (!firstStandard(detail.goodsStandardList)) return tui.toast(INCOMPLETE_TEXT, 'bottom')
     state.type = type
     buy.open(detail)
