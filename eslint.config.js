@@ -42,6 +42,20 @@ export default defineConfig(
     rules: { 'no-undef': 'off' },
   },
   {
+    // SQLite reads a LIMIT given as a bare parameter while planning, so it plans such a statement
+    // again on every run; cast the parameter and the plan is made once.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TemplateElement[value.raw=/LIMIT [?@]/], Literal[value=/LIMIT [?@]/]',
+          message: 'Write LIMIT CAST(? AS INTEGER): SQLite re-plans a statement whose LIMIT is a bare parameter on every run.',
+        },
+      ],
+    },
+  },
+  {
     // a screen is named after its route (pages/login/login.vue)
     files: ['src/pages/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },

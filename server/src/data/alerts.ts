@@ -28,7 +28,7 @@ export function lowBalancePage(db: Database, shopId: number, limit: number, offs
   const rows = sql<[number, number, number], { id: number; name: string; phone: string; balance_cents: number }>(
     db,
     `SELECT m.id, m.name, m.phone, m.balance_cents FROM member m WHERE ${LOW_BALANCE}
-     ORDER BY m.balance_cents, m.id LIMIT ? OFFSET ?`,
+     ORDER BY m.balance_cents, m.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(shopId, limit, offset)
   const plates = platesOfMembers(db, rows.map((r) => r.id))
   return rows.map((r) => ({ name: r.name, phone1: r.phone, balance: yuan(r.balance_cents), cars: plates.get(r.id) ?? [] }))
@@ -75,7 +75,7 @@ export function cardPage(db: Database, shopId: number, alert: CardAlert, clock: 
   const rows = sql<unknown[], { member_id: number; name: string; phone: string; id_code: string; erp_code: string; uses: number }>(
     db,
     `${CARDS} SELECT c.member_id, m.name, m.phone, c.id_code, c.erp_code, c.uses
-     FROM cards c JOIN member m ON m.id = c.member_id WHERE ${a.where} ORDER BY ${a.order} LIMIT ? OFFSET ?`,
+     FROM cards c JOIN member m ON m.id = c.member_id WHERE ${a.where} ORDER BY ${a.order} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(shopId, ...a.params(clock.now, clock.windowEnd), limit, offset)
   const plates = platesOfMembers(db, [...new Set(rows.map((r) => r.member_id))])
   return rows.map((r) => ({

@@ -225,7 +225,7 @@ export function billPage(db: Database, shopId: number, f: BillFilter, limit: num
   return sqlTuples<unknown[], BillSummaryRow>(
     db,
     `SELECT b.id, b.member_id, b.car_number, b.order_sn, b.type, b.bill_time, b.true_money_cents, b.should_money_cents
-     FROM ${w.from} ORDER BY b.bill_time DESC, b.id DESC LIMIT ? OFFSET ?`,
+     FROM ${w.from} ORDER BY b.bill_time DESC, b.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(...w.params, limit, offset).map(([id, memberId, carNumber, orderSn, type, billTime, trueCents, shouldCents]) => ({
     id,
     user_id: memberId,

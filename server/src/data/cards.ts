@@ -294,7 +294,7 @@ export function saleCount(db: Database, shopId: number): number {
 export function salePage(db: Database, shopId: number, limit: number, offset: number) {
   const rows = sql<[number, number, number], SaleRow>(
     db,
-    `${SALE_SELECT} WHERE c.shop_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    `${SALE_SELECT} WHERE c.shop_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(shopId, limit, offset)
   return saleRecords(db, rows)
 }

@@ -183,7 +183,7 @@ export function carListPage(db: Database, shopId: number, text: string, limit: n
             (SELECT COUNT(*) FROM bill b WHERE b.car_id = c.id AND b.shop_id = c.shop_id AND b.type <> -1) AS billCount
      FROM car c JOIN member m ON m.id = c.member_id
      WHERE c.shop_id = ? ${w.where}
-     ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+     ORDER BY c.created_at DESC, c.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(shopId, ...w.params, limit, offset)
 }
 

@@ -137,7 +137,7 @@ export function classCount(db: Database, name: string): number {
 
 export function classPage(db: Database, name: string, limit: number, offset: number): { id: number; name: string }[] {
   return sql<[string, string, number, number], { id: number; name: string }>(
-    db, "SELECT id, name FROM goods_class WHERE (? = '' OR name LIKE ? ESCAPE '\\') ORDER BY id LIMIT ? OFFSET ?",
+    db, "SELECT id, name FROM goods_class WHERE (? = '' OR name LIKE ? ESCAPE '\\') ORDER BY id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)",
   ).all(name, containing(name), limit, offset)
 }
 
@@ -171,7 +171,7 @@ export function goodsPage(db: Database, shopId: number, f: GoodsFilter, limit: n
   return sql<[FilterParams & { limit: number; offset: number }], GoodsListRow>(
     db,
     `SELECT ${GOODS_COLUMNS}, COALESCE((SELECT name FROM goods_class WHERE id = g.small), '') AS smallName
-     ${FILTER} ORDER BY c.sort, c.id, g.id LIMIT @limit OFFSET @offset`,
+     ${FILTER} ORDER BY c.sort, c.id, g.id LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
   ).all({ ...filterParams(shopId, f), limit, offset })
 }
 

@@ -75,7 +75,7 @@ export function goodsPage(db: Database, f: GoodsFilter, limit: number, offset: n
     db,
     `SELECT g.id, g.goods_name, g.image, g.code,
             NOT EXISTS (SELECT 1 FROM mall_goods_fitment f WHERE f.goods_id = g.id) AS universal
-     ${GOODS_WHERE} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
+     ${GOODS_WHERE} ORDER BY g.sort, g.id LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
   ).all({ ...goodsParams(f), limit, offset })
 }
 

@@ -86,7 +86,7 @@ export function memberListPage(db: Database, shopId: number, text: string, limit
   return sql<unknown[], { user_id: number; name1: string; phone1: string }>(
     db,
     `SELECT id AS user_id, name AS name1, phone AS phone1 FROM member WHERE shop_id = ? ${w.where}
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+     ORDER BY created_at DESC, id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(shopId, ...w.params, limit, offset)
 }
 

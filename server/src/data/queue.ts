@@ -19,7 +19,7 @@ export function waitingPage(db: Database, shopId: number, limit: number, offset:
   return sqlTuples<[number, number, number], [number, string, number]>(
     db,
     `SELECT id, car_number, arrived_at FROM waiting_vehicle WHERE shop_id = ? AND taken_at IS NULL
-     ORDER BY arrived_at, id LIMIT ? OFFSET ?`,
+     ORDER BY arrived_at, id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(shopId, limit, offset).map(([id, car_number, arrived_at]) => ({ id, car_number, arrived_at }))
 }
 

@@ -36,7 +36,7 @@ export function rechargePage(db: Database, shopId: number, memberId: number, lim
   return sql<[number, number, number, number], { created_at: number; money_cents: number; pay_method_name: string; note: string }>(
     db,
     `SELECT created_at, money_cents, pay_method_name, note FROM recharge WHERE shop_id = ? AND member_id = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+     ORDER BY created_at DESC, id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   )
     .all(shopId, memberId, limit, offset)
     .map((r) => ({ time: chinaTime(r.created_at), money: yuan(r.money_cents), paymentName: r.pay_method_name, note: r.note }))

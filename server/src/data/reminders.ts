@@ -62,7 +62,7 @@ export function reminderPage(db: Database, shopId: number, f: ReminderFilter, li
     `SELECT c.id, c.car_number, m.name, m.phone AS phone1, CAST(julianday(c.${due}) - julianday(?) AS INTEGER) AS days
      FROM car c JOIN member m ON m.id = c.member_id
      WHERE ${w.sql}
-     ORDER BY c.${due}, c.car_number, c.id LIMIT ? OFFSET ?`,
+     ORDER BY c.${due}, c.car_number, c.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(f.today, shopId, ...w.params, limit, offset)
 }
 

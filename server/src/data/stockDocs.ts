@@ -91,7 +91,7 @@ export function stockInPage(db: Database, shopId: number, f: DocFilter, limit: n
     db,
     `SELECT d.id, d.id_code, ${SUPPLIER_NAME} AS supp_name, COALESCE((SELECT name FROM staff WHERE id = d.staff_id), '') AS staffName,
             d.created_at, d.remarks
-     ${STOCK_IN_FROM} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+     ${STOCK_IN_FROM} ORDER BY d.created_at DESC, d.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
   ).all({ ...docParams(shopId, f), limit, offset })
   const lines = sql<[string], StockInLineRow>(
     db,
@@ -157,7 +157,7 @@ export function stockOutPage(db: Database, shopId: number, f: DocFilter, limit: 
     db,
     `SELECT d.id, d.id_code, ${SUPPLIER_NAME} AS supp_name, COALESCE((SELECT name FROM staff WHERE id = d.staff_id), '') AS staffName,
             d.created_at, d.remarks
-     ${STOCK_OUT_FROM} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+     ${STOCK_OUT_FROM} ORDER BY d.created_at DESC, d.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
   ).all({ ...docParams(shopId, f), limit, offset })
   const lines = sql<[string], { stock_out_id: number; image: string; goods_name: string; largemiddlemiddle: string; tax_money_cents: number; number: number }>(
     db,
@@ -222,7 +222,7 @@ export function stockedPage(db: Database, shopId: number, name: string, limit: n
     db,
     `SELECT g.id, g.goods_name, g.image, g.largemiddlemiddle, g.store_sell_cents, g.low_stock,
             (SELECT COALESCE(SUM(storehouse_number), 0) FROM storehouse WHERE goods_id = g.id) AS storehouse_number
-     ${STOCKED_FROM} ORDER BY g.id LIMIT @limit OFFSET @offset`,
+     ${STOCKED_FROM} ORDER BY g.id LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
   ).all({ shop: shopId, name, pattern: containing(name), limit, offset })
   return rows.map((r) => ({
     id: r.id,
@@ -263,7 +263,7 @@ export function lowStockPage(db: Database, shopId: number, limit: number, offset
   const rows = sql<[number, number, number], { id: number; goods_name: string; image: string; largemiddlemiddle: string; unit: string; stock: number; low_stock: number }>(
     db,
     `SELECT x.id, x.goods_name, x.image, x.largemiddlemiddle, x.unit, x.stock, x.low_stock ${LOW_FROM}
-     ORDER BY CAST(x.stock AS REAL) / x.low_stock, x.id LIMIT ? OFFSET ?`,
+     ORDER BY CAST(x.stock AS REAL) / x.low_stock, x.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(shopId, limit, offset)
   return rows.map((r) => ({
     goods_id: r.id,
@@ -312,7 +312,7 @@ export function movesPage(db: Database, shopId: number, goodsId: number, limit: 
               WHEN m.bill_id IS NOT NULL THEN (SELECT order_sn FROM bill WHERE id = m.bill_id)
             END, '') AS doc_code,
             COALESCE((SELECT name FROM staff WHERE id = m.staff_id), '') AS staff_name
-     FROM stock_move m WHERE m.goods_id = ? AND m.shop_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+     FROM stock_move m WHERE m.goods_id = ? AND m.shop_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(goodsId, shopId, limit, offset)
   return rows.map((r) => ({
     id: r.id,

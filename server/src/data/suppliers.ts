@@ -73,7 +73,7 @@ export function supplierCount(db: Database, shopId: number): number {
 /** Newest first, so a supplier just added heads the list. */
 export function supplierPage(db: Database, shopId: number, limit: number, offset: number): SupplierRow[] {
   return sql<[number, number, number], SupplierRow>(
-    db, `SELECT ${COLUMNS} FROM supplier WHERE shop_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    db, `SELECT ${COLUMNS} FROM supplier WHERE shop_id = ? ORDER BY id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(shopId, limit, offset)
 }
 

@@ -163,6 +163,6 @@ export function purchaseOrderPage(db: Database, shopId: number, status: number |
   return sql<[number, number | null, number | null, number, number], PurchaseOrderRow>(
     db,
     `SELECT ${ORDER_FIELDS} FROM purchase_order WHERE shop_id = ? AND (? IS NULL OR status = ?)
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+     ORDER BY created_at DESC, id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
   ).all(shopId, status, status, limit, offset)
 }
