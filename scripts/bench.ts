@@ -4,12 +4,15 @@
 //   npm run bench                         10 s per list at 10 and at 50 connections
 //   npm run bench -- --seconds 30         longer runs
 //   npm run bench -- --profile DIR        also writes the platform's CPU profile into DIR
+//   npm run bench -- --only queryBill     only the lists whose title contains the text (and the bare route)
+//   npm run bench -- --connections 50     only this many connections
+//   npm run bench -- --workers 1          the platform on this many processes (default: as `npm start` runs it)
 //
 // Prints req/s, p50 / p99 latency and the ratio to the bare route; the target at 50 connections is
 // ≥ 10,000 req/s, p99 ≤ 5 ms and ≥ 0.3 of the bare route.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -18,6 +21,7 @@ import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { openDatabase } from '../server/src/db/database.ts'
 import { seed } from '../server/src/db/seed.ts'
+import { defaultWorkers } from '../server/src/settings.ts'
 
 const { values } = parseArgs({
   options: {
@@ -26,6 +30,9 @@ const { values } = parseArgs({
     orders: { type: 'string', default: '100000' },
     members: { type: 'string', default: '20000' },
     profile: { type: 'string' },
+    only: { type: 'string' },
+    connections: { type: 'string' },
+    workers: { type: 'string' },
   },
 })
 
@@ -84,8 +91,20 @@ function generate(file: string, members: number, orders: number): void {
     }
     for (let i = 0; i < 2000; i++) waiting.run(shopId, cars[i][2], now - (2000 - i) * 60_000)
   })()
-  db.pragma('optimize')
+  // no ANALYZE: the platform never runs it
   db.close()
+}
+
+/** CPU seconds a process and its worker processes have used so far (Linux), undefined where /proc is not there. */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean)
+    // utime and stime, in clock ticks of 1/100 s
+    return (Number(fields[11]) + Number(fields[12])) / 100 + children.reduce((sum, child) => sum + (cpuSeconds(Number(child)) ?? 0), 0)
+  } catch {
+    return undefined
+  }
 }
 
 async function spawnUntil(args: string[], env: NodeJS.ProcessEnv, ready: string, flags: string[] = []): Promise<ChildProcess> {
@@ -105,9 +124,10 @@ try {
   generate(file, Number(values.members), Number(values.orders))
 
   const port = await freePort()
+  const workers = values.workers ? Number(values.workers) : defaultWorkers()
   children.push(
     await spawnUntil([resolve(import.meta.dirname, '../server/src/main.ts')], {
-      PORT: String(port), PLATFORM_DB: file, PLATFORM_SMS_CODE: CODE, LOG_LEVEL: 'warn',
+      PORT: String(port), PLATFORM_DB: file, PLATFORM_SMS_CODE: CODE, LOG_LEVEL: 'warn', PLATFORM_WORKERS: String(workers),
     }, 'is running', values.profile ? ['--cpu-prof', `--cpu-prof-dir=${resolve(values.profile)}`] : []),
   )
   const barePort = await freePort()
@@ -123,34 +143,41 @@ try {
   if (login.code !== 200) throw new Error(`sign-in failed: ${login.message}`)
   const token = String(login.data.token)
 
-  const targets: [title: string, url: string, body: string, headers: Record<string, string>][] = [
-    ['bare Fastify route', `http://127.0.0.1:${barePort}/bare`, 'page=1&pageSize=10', FORM],
-    ['queryBillCar', `${url}/app/billOffer/queryBillCar`, 'page=1&pageSize=10', { ...FORM, token }],
-    ['queryBill (orders)', `${url}/app/bill/queryBill`, 'page=1&pageSize=20&type=', { ...FORM, token }],
+  const [platform, bareRoute] = children
+  const targets: [title: string, url: string, body: string, headers: Record<string, string>, server: ChildProcess][] = [
+    ['bare Fastify route', `http://127.0.0.1:${barePort}/bare`, 'page=1&pageSize=10', FORM, bareRoute],
+    ['queryBillCar', `${url}/app/billOffer/queryBillCar`, 'page=1&pageSize=10', { ...FORM, token }, platform],
+    ['queryBill (orders)', `${url}/app/bill/queryBill`, 'page=1&pageSize=20&type=', { ...FORM, token }, platform],
   ]
-  for (const [title, target, body, headers] of targets.slice(1)) {
+  const chosen = targets.filter(([title], i) => i === 0 || !values.only || title.includes(values.only))
+  for (const [title, target, body, headers] of chosen.slice(1)) {
     const r = (await (await fetch(target, { method: 'POST', headers, body })).json()) as { code: number; data: { list?: unknown[]; totalPage?: number } }
     if (r.code !== 200 || !r.data.list?.length) throw new Error(`${title} answered ${JSON.stringify(r).slice(0, 200)}`)
   }
 
   const lines: string[] = []
   let ok = true
-  for (const connections of [10, 50]) {
+  for (const connections of values.connections ? [Number(values.connections)] : [10, 50]) {
     let bare = 0
-    for (const [title, target, body, headers] of targets) {
+    for (const [title, target, body, headers, server] of chosen) {
+      const cpuBefore = cpuSeconds(server.pid)
       const r = await autocannon({ url: target, method: 'POST', body, headers, connections, duration: seconds })
+      const cpuAfter = cpuSeconds(server.pid)
+      // the server's own CPU time per answer: steadier than req/s on a busy machine
+      const cpu = cpuBefore === undefined || cpuAfter === undefined ? '?' : (((cpuAfter - cpuBefore) / r.requests.total) * 1e6).toFixed(0)
       const rps = r.requests.average
       if (title.startsWith('bare')) bare = rps
       const ratio = rps / bare
-      const line = `${String(connections).padStart(3)}  ${title.padEnd(20)} ${rps.toFixed(0).padStart(7)}  ${String(r.latency.p50).padStart(6)} ${String(r.latency.p99).padStart(6)}  ${ratio.toFixed(2).padStart(5)}  ${String(r.non2xx + r.errors).padStart(6)}`
+      const line = `${String(connections).padStart(3)}  ${title.padEnd(20)} ${rps.toFixed(0).padStart(7)}  ${String(r.latency.p50).padStart(6)} ${String(r.latency.p99).padStart(6)}  ${ratio.toFixed(2).padStart(5)}  ${String(r.non2xx + r.errors).padStart(6)}  ${cpu.padStart(6)}`
       const meets = title.startsWith('bare') || connections !== 50 || (rps >= 10_000 && r.latency.p99 <= 5 && ratio >= 0.3)
       if (!meets) ok = false
       lines.push(`${meets ? ' ' : '✗'} ${line}`)
       console.log(lines.at(-1))
     }
   }
-  console.log(`\n${seconds} s each; target at 50 connections: ≥ 10000 req/s, p99 ≤ 5 ms, ≥ 0.3 of the bare route`)
-  console.log('  conn list                   req/s  p50 ms p99 ms  ratio  errors')
+  console.log(`\n${seconds} s each, the platform on ${workers} worker process${workers > 1 ? 'es' : ''}, the bare route on one`)
+  console.log('target at 50 connections: ≥ 10000 req/s, p99 ≤ 5 ms, ≥ 0.3 of the bare route')
+  console.log('  conn list                   req/s  p50 ms p99 ms  ratio  errors  CPU µs/answer')
   for (const line of lines) console.log(line)
   process.exitCode = ok ? 0 : 1
 } finally {

@@ -107,7 +107,7 @@ function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'
 }
 
 /** The platform's secret: the setting, else one generated once and kept in the database. */
-function platformSecret(db: Database, settings: Settings): string {
+export function platformSecret(db: Database, settings: Settings): string {
   return settings.secret ?? metaValue(db, 'secret', () => randomBytes(32).toString('base64url'))
 }
 
@@ -233,7 +233,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (fromTrustedPage(request, isTrusted)) done()
     else refuseForeignPage(request, reply)
   })
-  await registerLimits(app, now)
+  await registerLimits(app, db, now)
 
   await app.register(formbody, { parser: parseForm, bodyLimit: settings.bodyLimitBytes })
 
@@ -255,6 +255,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     secret,
     now,
     uploadLimitBytes: settings.uploadLimitBytes,
+    db,
     anonymousQuota: { files: settings.limits.anonymousUploadFiles, bytes: settings.limits.anonymousUploadBytes },
   })
   await app.register(outsideServices, { prefix: '/outside' })

@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/database.ts'
 import { defaultSettings, rateRules } from './settings.ts'
 import { MANAGER, encodeForm, makeFixture, type Fixture } from './testing/fixture.ts'
 
@@ -103,5 +108,39 @@ describe('a stranger cannot lock a staff member out', () => {
     const next = lastCode()
     for (let a = 1; a <= 4; a++) for (let i = 0; i < 5; i++) await login(MANAGER, wrong(next), `203.0.113.${a}`)
     expect((await login(MANAGER, next, SHOP)).body.message).toBe('验证码错误次数过多，请重新获取')
+  })
+})
+
+describe('limits shared by the processes serving one database', () => {
+  it('counts the calls every process took from an address together', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'limits-'))
+    const file = join(dir, 'platform.db')
+    openDatabase(file).close()
+    const settings = defaultSettings({ limits: { ...defaultSettings().limits, sendSms: [{ max: 4, windowMs: MIN }] } })
+    let t = Date.UTC(2025, 5, 1)
+    const apps = await Promise.all([0, 1].map(async () => {
+      const db = openDatabase(file)
+      const app = await buildApp({ db, now: () => t, settings, uploadDir: dir, logger: false, sms: { sendCode() {} } })
+      return { db, app }
+    }))
+    try {
+      const sendFrom = async (k: number, i: number, from: string) => ((await apps[k].app.inject({
+        method: 'POST', url: '/app/sms/sendSms', remoteAddress: from,
+        payload: encodeForm({ mobile: `1391000${String(i).padStart(4, '0')}` }), headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })).json() as { code: number }).code
+      // alternating between the two, the address gets four calls in all, not four from each
+      const codes = []
+      for (let i = 0; i < 6; i++) codes.push(await sendFrom(i % 2, i, STRANGER))
+      expect(codes.map((c) => c === 429)).toEqual([false, false, false, false, true, true])
+      expect(await sendFrom(1, 9, SHOP)).not.toBe(429)
+      t += MIN
+      expect(await sendFrom(0, 10, STRANGER)).not.toBe(429)
+    } finally {
+      for (const { app, db } of apps) {
+        await app.close()
+        db.close()
+      }
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

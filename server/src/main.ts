@@ -4,20 +4,24 @@ import { pathToFileURL } from 'node:url'
 import { DEMO_MANAGER_PHONE } from './db/seed.ts'
 import { readSettings } from './settings.ts'
 import { startPlatform, type RunningPlatform } from './serve.ts'
+import { startWorkers } from './workers.ts'
 
 export { startPlatform } from './serve.ts'
 
 export async function main(options: { webRoot?: string } = {}): Promise<RunningPlatform> {
-  const { port, host, dbFile, settings } = readSettings()
-  const running = await startPlatform({
-    port, host, dbFile, settings, webRoot: options.webRoot,
-    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
-  })
+  const { port, host, dbFile, workers, settings } = readSettings()
+  const running = workers > 1
+    ? await startWorkers({ workers, dbFile, settings, webRoot: options.webRoot })
+    : await startPlatform({
+      port, host, dbFile, settings, webRoot: options.webRoot,
+      logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+    })
   console.log(`\n驰沐汽修 is running: open ${running.url} (a phone-sized window works best)`)
   if (running.publicOrigin !== running.url) {
     console.log(`  public address in replies: ${running.publicOrigin} (set PLATFORM_PUBLIC_ORIGIN when phones reach it by another name)`)
   }
   console.log(`  database: ${resolve(dbFile)}`)
+  if (workers > 1) console.log(`  ${workers} worker processes (PLATFORM_WORKERS)`)
   console.log(`  demo sign-in number: ${DEMO_MANAGER_PHONE} (13800138001 to 13800138004 are staff too)`)
   console.log(
     settings.smsCode

@@ -45,12 +45,19 @@ describe('settings from the environment', () => {
     expect(settings).toMatchObject({ sessionIdleMs: 7 * DAY, sessionMaxMs: 30 * DAY })
   })
 
+  it('reads the number of worker processes', () => {
+    expect(readSettings({ PLATFORM_WORKERS: '3' }).workers).toBe(3)
+    expect(readSettings({}).workers).toBeGreaterThanOrEqual(1)
+  })
+
   it.each([
     ['PLATFORM_PUBLIC_ORIGIN', 'shop.example'],
     ['PLATFORM_PUBLIC_ORIGIN', 'https://shop.example/app'],
     ['PLATFORM_TRUSTED_ORIGINS', 'https://a.example,*'],
     ['PLATFORM_LIMIT_REGISTER', 'five an hour'],
     ['PLATFORM_MAX_CONNECTIONS', '-1'],
+    ['PLATFORM_WORKERS', '0'],
+    ['PLATFORM_WORKERS', 'two'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -1,4 +1,5 @@
 // Platform settings: defaults here, overridden from the environment by readSettings().
+import { availableParallelism } from 'node:os'
 
 export interface SmsRules {
   /** how long a code stays valid */
@@ -133,13 +134,25 @@ export interface ServerSettings {
   port: number
   host: string
   dbFile: string
+  /** processes answering calls; the database is shared, so any of them may answer any call */
+  workers: number
   settings: Settings
+}
+
+/** Workers when PLATFORM_WORKERS is not set: one per core, at most four (SQLite writes one at a time). */
+export function defaultWorkers(cores: number = availableParallelism()): number {
+  return Math.max(1, Math.min(4, cores))
 }
 
 function int(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+function atLeastOne(name: string, n: number): number {
+  if (n < 1) throw new Error(`${name} must be at least 1, got "${n}"`)
   return n
 }
 
@@ -200,6 +213,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     host: text(env.HOST) ?? '127.0.0.1',
     dbFile: text(env.PLATFORM_DB) ?? 'data/platform.db',
+    workers: atLeastOne('PLATFORM_WORKERS', int('PLATFORM_WORKERS', env.PLATFORM_WORKERS, defaultWorkers())),
     settings: defaultSettings({
       smsCode,
       secret: text(env.PLATFORM_SECRET),

@@ -864,6 +864,28 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 17,
+    name: 'limits shared by worker processes',
+    up: `
+      -- a fixed window of calls per endpoint, rule and address
+      CREATE TABLE rate_hit (
+        key        TEXT PRIMARY KEY,
+        current    INTEGER NOT NULL,
+        started_at INTEGER NOT NULL,
+        window_ms  INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX rate_hit_started ON rate_hit(started_at);
+      -- uploads without a session, per China day and address
+      CREATE TABLE upload_quota (
+        day     TEXT NOT NULL,
+        address TEXT NOT NULL,
+        files   INTEGER NOT NULL,
+        bytes   INTEGER NOT NULL,
+        PRIMARY KEY (day, address)
+      ) WITHOUT ROWID;
+    `,
+  },
 ]
 
 /** Applies every migration the database lacks, each in its own transaction. Returns the versions applied. */

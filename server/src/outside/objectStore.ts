@@ -5,6 +5,7 @@ import { existsSync, statSync } from 'node:fs'
 import { link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import multipart from '@fastify/multipart'
+import type { Database } from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { DailyQuota, callerAddress } from '../limits.ts'
@@ -103,6 +104,7 @@ export const StoreMessages = {
 
 export interface ObjectStoreOptions {
   uploadDir: string
+  db: Database
   secret: string
   now: () => number
   uploadLimitBytes: number
@@ -125,7 +127,7 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const root = resolve(opts.uploadDir)
   // Uploads without a session come from people who are not staff yet: they are bounded per address and day.
-  const anonymous = new DailyQuota(opts.anonymousQuota, () => chinaTime(opts.now()).slice(0, 10))
+  const anonymous = new DailyQuota(opts.db, opts.anonymousQuota, () => chinaTime(opts.now()).slice(0, 10))
   const fileOf = (key: string) => {
     const file = resolve(root, key)
     return file.startsWith(root + sep) ? file : undefined

@@ -64,7 +64,7 @@ export const account = domain(async (app) => {
     {
       config: { auth: 'public' },
       // the caller's address is held up before any number is: a stranger runs out long before a staff member does
-      onRequest: perAddress(app, limits.sendSms, LimitMessages.sendSms),
+      onRequest: perAddress(app, 'sendSms', limits.sendSms, LimitMessages.sendSms),
       schema: { body: { type: 'object', required: ['mobile'], properties: { mobile: MOBILE } }, response: noData },
     },
     async (request) => {
@@ -77,7 +77,7 @@ export const account = domain(async (app) => {
     '/app/auth/login',
     {
       config: { auth: 'public' },
-      onRequest: perAddress(app, limits.login, LimitMessages.login),
+      onRequest: perAddress(app, 'login', limits.login, LimitMessages.login),
       schema: {
         body: {
           type: 'object',
@@ -134,7 +134,7 @@ export const account = domain(async (app) => {
     {
       config: { auth: 'optional' },
       // only tokens without a session are limited: a signed-in screen uploads as often as it needs
-      onRequest: perAddress(app, limits.uploadToken, LimitMessages.uploadToken, (request) => !request.session),
+      onRequest: perAddress(app, 'uploadToken', limits.uploadToken, LimitMessages.uploadToken, (request) => !request.session),
       schema: { body: emptyBody, response: envelope(STRING) },
     },
     async (request) => {
@@ -147,7 +147,7 @@ export const account = domain(async (app) => {
     '/app/shop/register  ',
     {
       config: { auth: 'public' },
-      onRequest: perAddress(app, limits.register, LimitMessages.register),
+      onRequest: perAddress(app, 'register', limits.register, LimitMessages.register),
       schema: {
         body: {
           type: 'object',
