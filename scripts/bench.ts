@@ -13,7 +13,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -22,6 +21,7 @@ import Fastify from 'fastify'
 import { openDatabase } from '../server/src/db/database.ts'
 import { seed } from '../server/src/db/seed.ts'
 import { defaultWorkers } from '../server/src/settings.ts'
+import { freePort } from '../server/src/testing/freePort.ts'
 
 const { values } = parseArgs({
   options: {
@@ -50,14 +50,6 @@ const CODE = '135790'
 const MOBILE = '13800138000'
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const seconds = Number(values.seconds)
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as { port: number }
-  probe.close()
-  return port
-}
 
 /** The demo shop grown to the given numbers of members (one car each) and orders, and a long queue. */
 function generate(file: string, members: number, orders: number): void {

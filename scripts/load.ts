@@ -9,11 +9,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
+import { freePort } from '../server/src/testing/freePort.ts'
 
 const { values } = parseArgs({
   options: {
@@ -28,14 +28,6 @@ const { values } = parseArgs({
 const seconds = Number(values.seconds)
 const connections = Number(values.connections)
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as { port: number }
-  probe.close()
-  return port
-}
 
 /** The platform in a process of its own, so the load generator does not share its event loop. */
 async function spawnPlatform(dir: string): Promise<{ child: ChildProcess; url: string }> {

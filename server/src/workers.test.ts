@@ -2,18 +2,10 @@ import { spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { expect, it } from 'vitest'
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as { port: number }
-  probe.close()
-  return port
-}
+import { freePort } from './testing/freePort.ts'
 
 /** One call on a connection of its own, so the cluster hands each call to the next worker. */
 function post(port: number, path: string, body: string, headers: Record<string, string> = {}): Promise<{ code: number; data: unknown }> {

@@ -4,8 +4,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { join, resolve } from 'node:path'
-import { createServer } from 'node:net'
 import BetterSqlite3 from 'better-sqlite3'
+import { freePort } from './freePort.ts'
 
 export interface CrashReport {
   kills: number
@@ -34,14 +34,6 @@ const MAIN = resolve(import.meta.dirname, '..', 'main.ts')
 const CODE = '135790'
 const MANAGER = '13800138000'
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as { port: number }
-  await new Promise((r) => probe.close(r))
-  return port
-}
 
 async function start(dbFile: string): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort()
