@@ -1,6 +1,7 @@
 // The app runtime of the web build: this build's version, the page reload as restart.
 import { fetchWithTimeout } from '../http/browser'
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../version'
+import { afterFirstScreen } from './firstScreen'
 import { FETCH_NEWEST_TIMEOUT_MS, registerServiceWorker, type WebAppUpdater } from './serviceWorker'
 import type { AppRuntime, DownloadResult } from './types'
 
@@ -43,5 +44,6 @@ export function createBrowserRuntime(updater: WebAppUpdater | undefined = defaul
         // desktop browsers refuse to lock; portrait is the layout anyway
       }
     },
+    firstScreenShown: () => afterFirstScreen(),
   }
 }

@@ -4,6 +4,7 @@ import { App } from '@capacitor/app'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { afterFirstScreen } from './firstScreen'
 import type { AppRuntime, DownloadResult } from './types'
 
 export const APK_TYPE = 'application/vnd.android.package-archive'
@@ -66,5 +67,6 @@ export async function createNativeRuntime(
     lockOrientation() {
       // the shells are built portrait-only
     },
+    firstScreenShown: () => afterFirstScreen(),
   }
 }
