@@ -2,12 +2,18 @@
 import { fetchWithTimeout } from '../http/browser'
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../version'
 import { afterFirstScreen } from './firstScreen'
+import { linkManifest } from './webManifest'
 import { FETCH_NEWEST_TIMEOUT_MS, registerServiceWorker, type WebAppUpdater } from './serviceWorker'
 import type { AppRuntime, DownloadResult } from './types'
 
-/** The built app runs under its service worker wherever a browser allows one. */
+/**
+ * The built app is an installable web app: it names its manifest once the first screen is painted,
+ * and runs under its service worker wherever a browser allows one.
+ */
 function defaultUpdater(): WebAppUpdater | undefined {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !navigator.serviceWorker || !window.isSecureContext) return undefined
+  if (!import.meta.env.PROD || typeof window === 'undefined') return undefined
+  void afterFirstScreen().then(() => linkManifest())
+  if (!navigator.serviceWorker || !window.isSecureContext) return undefined
   return registerServiceWorker(navigator.serviceWorker)
 }
 
