@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterFirstScreen } from './firstScreen'
+import { afterFirstScreen, FRAMES_AFTER_LOAD } from './firstScreen'
 
 /** A window whose load event and animation frames run when the test says. */
 function fakeWindow(readyState: DocumentReadyState) {
@@ -21,22 +21,22 @@ const settled = async (p: Promise<void>) => {
 }
 
 describe('after the first screen', () => {
-  it('waits for the load event, then for the frame after the next one', async () => {
+  it('waits for the load event, then for the frames after it', async () => {
     const { win, frame, load } = fakeWindow('loading')
     const shown = afterFirstScreen(win)
     frame()
     expect(await settled(shown)).toBe(false)
     load()
-    frame()
+    for (let i = 1; i < FRAMES_AFTER_LOAD; i++) frame()
     expect(await settled(shown)).toBe(false)
     frame()
     expect(await settled(shown)).toBe(true)
   })
 
-  it('on a loaded page waits only for two frames', async () => {
+  it('on a loaded page waits only for the frames', async () => {
     const { win, frame } = fakeWindow('complete')
     const shown = afterFirstScreen(win)
-    frame()
+    for (let i = 1; i < FRAMES_AFTER_LOAD; i++) frame()
     expect(await settled(shown)).toBe(false)
     frame()
     expect(await settled(shown)).toBe(true)
