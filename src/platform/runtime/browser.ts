@@ -18,6 +18,7 @@ function defaultUpdater(): WebAppUpdater | undefined {
 }
 
 export function createBrowserRuntime(updater: WebAppUpdater | undefined = defaultUpdater()): AppRuntime {
+  let firstScreen: Promise<void> | undefined
   return {
     versionName: () => APP_VERSION_NAME,
     versionCode: () => APP_VERSION_CODE,
@@ -50,6 +51,7 @@ export function createBrowserRuntime(updater: WebAppUpdater | undefined = defaul
         // desktop browsers refuse to lock; portrait is the layout anyway
       }
     },
-    firstScreenShown: () => afterFirstScreen(),
+    // one first screen per page: once it is shown, later screens do not wait
+    firstScreenShown: () => (firstScreen ??= afterFirstScreen()),
   }
 }

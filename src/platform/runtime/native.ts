@@ -30,6 +30,7 @@ export async function createNativeRuntime(
 ): Promise<AppRuntime> {
   const info = await plugins.app.getInfo()
   const code = Number.parseInt(info.build, 10)
+  let firstScreen: Promise<void> | undefined
   return {
     versionName: () => info.version,
     versionCode: () => (Number.isFinite(code) ? code : 0),
@@ -67,6 +68,7 @@ export async function createNativeRuntime(
     lockOrientation() {
       // the shells are built portrait-only
     },
-    firstScreenShown: () => afterFirstScreen(),
+    // one first screen per page: once it is shown, later screens do not wait
+    firstScreenShown: () => (firstScreen ??= afterFirstScreen()),
   }
 }
