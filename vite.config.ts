@@ -78,6 +78,7 @@ function firstScreenStylesInPage(): Plugin {
           if (sheet?.type !== 'asset') continue
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${css.replace(/[.]/g, '\\.')}"[^>]*>`)
           if (!link.test(html)) this.error(`the page does not link ${css}`)
+          if (/<\/style/i.test(String(sheet.source))) this.error(`${css} would end the page's style element`)
           // a function, so "$" in the stylesheet is not read as a replacement pattern
           html = html.replace(link, () => `<style>${String(sheet.source).trim()}</style>`)
           for (const chunk of Object.values(bundle)) {
