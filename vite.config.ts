@@ -55,6 +55,44 @@ function precompressed(): Plugin {
 }
 
 /**
+ * The page carries the first screens' stylesheet itself, so the only request it makes before the app
+ * can draw is the entry script, which then takes the connection the page came on instead of waiting
+ * for a new one. The platform allows the inline style by its hash. The manifest link leaves the page
+ * too: the app adds it once its first screen is painted (it is for installing, not for drawing).
+ * Chunks that list the entry's stylesheet among their dependencies name the entry script instead,
+ * which is loaded already, so a lazy import never adds the stylesheet a second time.
+ */
+function firstScreenStylesInPage(): Plugin {
+  return {
+    name: 'first-screen-styles-in-page',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+        if (page?.type !== 'asset' || entry?.type !== 'chunk') return
+        let html = String(page.source).replace(/<link rel="manifest"[^>]*>/, '')
+        for (const css of entry.viteMetadata?.importedCss ?? []) {
+          const sheet = bundle[css]
+          if (sheet?.type !== 'asset') continue
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${css.replace(/[.]/g, '\\.')}"[^>]*>`)
+          if (!link.test(html)) this.error(`the page does not link ${css}`)
+          if (/<\/style/i.test(String(sheet.source))) this.error(`${css} would end the page's style element`)
+          // a function, so "$" in the stylesheet is not read as a replacement pattern
+          html = html.replace(link, () => `<style>${String(sheet.source).trim()}</style>`)
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type === 'chunk') chunk.code = chunk.code.replaceAll(JSON.stringify(css), JSON.stringify(entry.fileName))
+          }
+          delete bundle[css]
+        }
+        page.source = html
+      },
+    },
+  }
+}
+
+/**
  * The installed web app: a manifest and a service worker that keeps the app shell and every
  * screen's code, so the app opens offline and at once. It registers itself from the app runtime
  * and takes a new build only when the launch update says so ("prompt"). Platform replies and
@@ -112,6 +150,7 @@ export default defineConfig(({ command }) => ({
     // sees only what its screens use and would drop the rest.
     Components({ resolvers: [VantResolver()], dts: command === 'build' ? false : 'src/components.d.ts' }),
     installableApp(),
+    firstScreenStylesInPage(),
     precompressed(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -26,6 +26,10 @@ test('offline, a reload shows the app and its no-network dialog; back online, re
   try {
     const { page, context } = h
     await signIn(page, h.platform.url)
+    // the app links its manifest once the first screen is painted; the browser reads it from there
+    await page.waitForFunction(() => document.querySelector('link[rel="manifest"]'))
+    const manifest = await page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json())
+    expect(manifest).toMatchObject({ name: '驰沐汽修', start_url: '/', display: 'standalone' })
     await underServiceWorker(page)
 
     await context.setOffline(true)

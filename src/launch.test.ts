@@ -42,4 +42,16 @@ describe('launch', () => {
     await done
     expect(fake.runtime.splashClosed).toBe(1)
   })
+
+  it('asks for the version only once the first screen has been painted', async () => {
+    const show = fake.runtime.holdFirstScreen()
+    fake.http.replyJson({ code: 200, data: { last: 169 } })
+    const done = launch()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.http.requests).toEqual([])
+    router.contextOf(router.current()!.id)!.markMounted()
+    show()
+    await done
+    expect(fake.http.requests.map((r) => r.url.trim().split('/').pop())).toEqual(['getAppVersion'])
+  })
 })

@@ -10,6 +10,7 @@ import { LOGIN_ROUTE } from '@/utils/tui'
  * signed in → the home tab (the navigator's first route) shows; signed out → sign-in, and the
  * splash closes only after that reset, so the home screen is never seen. A signed-in start also
  * opens the screen the address names, if any.
+ * The version check starts once the first screen has been painted.
  * Resolves once the gate is through and the version check is over.
  */
 export async function launch(): Promise<void> {
@@ -27,6 +28,7 @@ export async function launch(): Promise<void> {
     })
   }
   runtime.lockOrientation('portrait-primary')
-  const update = checkUpdate('launch')
+  // the check's request and any dialog are no part of the first screen: they wait until it is painted
+  const update = runtime.firstScreenShown().then(() => checkUpdate('launch'))
   await Promise.all([gate, update])
 }

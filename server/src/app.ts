@@ -1,7 +1,7 @@
 // Builds the platform from its dependencies; main.ts only reads settings and listens.
 import { randomBytes } from 'node:crypto'
 import { networkInterfaces } from 'node:os'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, {
@@ -21,7 +21,7 @@ import { outsideServices } from './outside/index.ts'
 import { consoleSmsSender, type SmsSender } from './outside/sms.ts'
 import { domains } from './routes/index.ts'
 import { BINARY, STRING, noData } from './shared/schema.ts'
-import { fromTrustedPage, isApiPath, refuseForeignPage, replyHeaders } from './security.ts'
+import { allowInlineStyles, fromTrustedPage, isApiPath, pageStyleSources, refuseForeignPage, replyHeaders } from './security.ts'
 import { BUILD_VERSION_CODE, defaultSettings, type Settings } from './settings.ts'
 import { applyPlatformRules, platformKeywords, validationMessage } from './validation.ts'
 
@@ -278,6 +278,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
 
   if (deps.webRoot) {
+    // the page carries the first screens' styles inline: its policy allows exactly those
+    const pageStyles = pageStyleSources(join(resolve(deps.webRoot), 'index.html'))
     await app.register(fastifyStatic, {
       root: resolve(deps.webRoot),
       wildcard: true,
@@ -285,6 +287,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       preCompressed: true,
       setHeaders(res, path) {
         res.header('cache-control', webCacheControl(path))
+        if (/[\\/]index\.html(\.br|\.gz)?$/.test(path)) {
+          res.header('content-security-policy', allowInlineStyles(String(res.getHeader('content-security-policy')), pageStyles()))
+        }
       },
     })
   }

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
@@ -48,6 +49,31 @@ describe('headers', () => {
       expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|upgrade-insecure-requests/)
     }
     expect(r.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' })
+  })
+
+  it('lets the page\'s own inline styles in by their hashes, on every address that opens the page, and no other style', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'web-'))
+    const page = (styles: string[]) => `<!doctype html><head>${styles.map((s) => `<style>${s}</style>`).join('')}</head><body></body>`
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const styleSrc = (csp: unknown) => String(csp).split(';').find((d) => d.startsWith('style-src'))
+    try {
+      mkdirSync(join(own, 'assets'))
+      writeFileSync(join(own, 'assets', 'main.js'), 'console.log(1)')
+      writeFileSync(join(own, 'index.html'), page(['#splash{color:red}', 'body{margin:0}']))
+      f = await makeFixture({ webRoot: own })
+      for (const url of ['/', '/index.html', '/pages/login/login']) {
+        expect(styleSrc((await f.app.inject({ url })).headers['content-security-policy'])).toBe(
+          `style-src 'self' ${sha('#splash{color:red}')} ${sha('body{margin:0}')}`,
+        )
+      }
+      expect(styleSrc((await f.app.inject({ url: '/assets/main.js' })).headers['content-security-policy'])).toBe("style-src 'self'")
+      // a new build written while the platform runs brings its own hash
+      writeFileSync(join(own, 'index.html'), page(['#splash{color:blue}']))
+      utimesSync(join(own, 'index.html'), new Date(), new Date(Date.now() + 5000))
+      expect(styleSrc((await f.app.inject({ url: '/' })).headers['content-security-policy'])).toBe(`style-src 'self' ${sha('#splash{color:blue}')}`)
+    } finally {
+      rmSync(own, { recursive: true, force: true })
+    }
   })
 
   it('lets the store\'s pictures be shown by the app wherever it runs, and the app\'s own files only by this origin', async () => {

@@ -1,5 +1,7 @@
 // What every reply carries (security headers, no caching of API replies) and which pages may send
 // requests at all (a foreign page's form post is refused before anything runs).
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import helmet from 'helmet'
@@ -19,7 +21,8 @@ function reachable(settings: Settings, publicOrigin: string): string[] {
 
 /**
  * The headers helmet sets for this policy, worked out once: the app's build has no inline script, so
- * scripts and styles come only from this origin; nothing may frame a page of this server.
+ * scripts come only from this origin, and styles too but for the page's own inline style, which
+ * its page reply allows by hash (allowInlineStyles); nothing may frame a page of this server.
  */
 export function securityHeaders(settings: Settings, publicOrigin: string): Headers {
   const reach = ["'self'", ...reachable(settings, publicOrigin)]
@@ -54,6 +57,39 @@ export function securityHeaders(settings: Settings, publicOrigin: string): Heade
     strictTransportSecurity: publicOrigin.startsWith('https:') ? { maxAge: 180 * 24 * 3600 } : false,
   })({} as IncomingMessage, res as unknown as ServerResponse, () => {})
   return headers
+}
+
+/** The `'sha256-…'` source of each inline style element of a page, as a policy names it. */
+export function inlineStyleSources(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  )
+}
+
+/** A page's policy that also allows the page's own inline styles, each by its hash and nothing else. */
+export function allowInlineStyles(policy: string, sources: readonly string[]): string {
+  if (!sources.length) return policy
+  return policy
+    .split(';')
+    .map((directive) => (directive.trim().split(/\s+/)[0] === 'style-src' ? `${directive} ${sources.join(' ')}` : directive))
+    .join(';')
+}
+
+/**
+ * The inline style sources of the page file, read again whenever the file changes, so a build
+ * written while the platform runs is served with its own hashes.
+ */
+export function pageStyleSources(file: string): () => string[] {
+  let seen: number | undefined
+  let sources: string[] = []
+  return () => {
+    const modified = statSync(file, { throwIfNoEntry: false })?.mtimeMs
+    if (modified !== seen) {
+      seen = modified
+      sources = modified === undefined ? [] : inlineStyleSources(readFileSync(file, 'utf8'))
+    }
+    return sources
+  }
 }
 
 /**

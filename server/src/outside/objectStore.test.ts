@@ -172,6 +172,32 @@ describe('fixed pictures', () => {
     expect(png.readUInt32BE(16)).toBe(2 * png.readUInt32BE(20))
   })
 
+  // a browser's picture request, and one from a client that names no WebP
+  const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+  it.each([
+    [BROWSER_ACCEPT, 'image/webp'],
+    ['image/png,image/*;q=0.8', 'image/png'],
+    ['image/webp;q=0,image/*', 'image/png'],
+    [undefined, 'image/png'],
+  ])('the home banner asked with Accept %s comes as %s, the same size either way', async (accept, type) => {
+    f = await makeFixture()
+    const r = await f.app.inject({ url: '/qiniu/icon_home_banner.png', headers: accept ? { accept } : {} })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toBe(type)
+    expect(r.headers.vary).toMatch(/\bAccept\b/)
+    const body = r.rawPayload
+    const png = picture('icon_home_banner.png')!
+    const size = (b: Buffer) => {
+      if (b.toString('latin1', 1, 4) === 'PNG') return [b.readUInt32BE(16), b.readUInt32BE(20)]
+      // RIFF container, lossy VP8 frame: start code, then 14-bit width and height
+      expect([b.toString('latin1', 0, 4), b.toString('latin1', 8, 16)]).toEqual(['RIFF', 'WEBPVP8 '])
+      expect(b.subarray(23, 26)).toEqual(Buffer.from([0x9d, 0x01, 0x2a]))
+      return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff]
+    }
+    expect(size(body)).toEqual(size(png))
+    if (type === 'image/webp') expect(body.length).toBeLessThan(png.length / 3)
+  })
+
   it('answers 404 for a picture it does not have', async () => {
     f = await makeFixture()
     for (const url of ['/qiniu/nothing.png', '/qiniu/..%2Fpackage.json', '/qiniu/a/b/c.png']) {

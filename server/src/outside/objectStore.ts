@@ -14,6 +14,7 @@ import { chinaTime } from '../shared/time.ts'
 import { vectorPicture } from './makeLogos.ts'
 import { ACADEMY_FOLDER, academyMedia } from './academyMedia.ts'
 import { picture } from './pictures.ts'
+import { acceptsWebp, webpCopy } from './webpCopies.ts'
 
 export interface UploadScope {
   /** the shop of the signed-in caller; absent for an anonymous caller (shop registration) */
@@ -211,11 +212,12 @@ export async function objectStore(instance: FastifyInstance, opts: ObjectStoreOp
     if (!isSafeKey(key)) return storeError(reply, 404, StoreMessages.notFound)
     const fixed = picture(key)
     if (fixed) {
-      return reply
-        .header('cache-control', 'public, max-age=86400')
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .type('image/png')
-        .send(fixed)
+      reply.header('cache-control', 'public, max-age=86400').header('cross-origin-resource-policy', 'cross-origin')
+      const webp = webpCopy(key)
+      if (!webp) return reply.type('image/png').send(fixed)
+      // one address, two formats: caches keep them apart by what the browser accepts
+      reply.header('vary', 'Accept')
+      return acceptsWebp(request.headers.accept) ? reply.type('image/webp').send(webp) : reply.type('image/png').send(fixed)
     }
     const vector = vectorPicture(key)
     if (vector) {

@@ -48,6 +48,20 @@ describe('home menu', () => {
   })
 })
 
+describe('home pictures', () => {
+  it('the menu pictures are asked for once the first screen is painted; the banner at once', async () => {
+    const show = fake.runtime.holdFirstScreen()
+    const { wrapper } = await open()
+    const icons = () => wrapper.findAll('.home__icon').map((img) => img.attributes('src'))
+    expect(wrapper.find('.home__banner-img').attributes('src')).toMatch(/\/icon_home_banner\.png$/)
+    expect(icons()).toHaveLength(11)
+    expect(icons().every((src) => src === undefined)).toBe(true)
+    show()
+    await flushPromises()
+    expect(icons()).toEqual(homeMenu.flatMap((g) => g.items.map((i) => expect.stringMatching(new RegExp(`/${i.icon}$`)))))
+  })
+})
+
 describe('home title', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 

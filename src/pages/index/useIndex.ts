@@ -1,5 +1,6 @@
 // Home tab: the menu of the shop's functions; the title is the shop's name.
-import { onBeforeUnmount, onMounted } from 'vue'
+import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { platform } from '@/platform'
 import { usePage } from '@/platform/router'
 import { store } from '@/store'
 import { tui } from '@/utils/tui'
@@ -26,5 +27,10 @@ export function useIndex() {
   })
   onBeforeUnmount(() => clearTimeout(timer))
 
-  return { homeMenu, openMenuItem }
+  // At launch the banner is the screen's largest picture: the menu's small ones are asked for once
+  // it is on the glass, so they do not share the network with it. Later the screen shows them at once.
+  const iconsShown = ref(false)
+  void platform.runtime.firstScreenShown().then(() => (iconsShown.value = true))
+
+  return { homeMenu, openMenuItem, iconsShown }
 }

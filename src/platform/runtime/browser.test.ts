@@ -31,4 +31,12 @@ describe('app runtime', () => {
     expect(document.getElementById('splash')).toBeNull()
     expect([rt.versionName(), rt.versionCode()]).toEqual(['1.6.9', 169])
   })
+
+  it('the first screen is shown once per page: a screen opened later waits for no frame', async () => {
+    const rt = createBrowserRuntime()
+    await rt.firstScreenShown()
+    const frames = vi.spyOn(window, 'requestAnimationFrame')
+    await rt.firstScreenShown()
+    expect(frames).not.toHaveBeenCalled()
+  })
 })

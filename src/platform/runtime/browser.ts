@@ -1,16 +1,24 @@
 // The app runtime of the web build: this build's version, the page reload as restart.
 import { fetchWithTimeout } from '../http/browser'
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../version'
+import { afterFirstScreen } from './firstScreen'
+import { linkManifest } from './webManifest'
 import { FETCH_NEWEST_TIMEOUT_MS, registerServiceWorker, type WebAppUpdater } from './serviceWorker'
 import type { AppRuntime, DownloadResult } from './types'
 
-/** The built app runs under its service worker wherever a browser allows one. */
+/**
+ * The built app is an installable web app: it names its manifest once the first screen is painted,
+ * and runs under its service worker wherever a browser allows one.
+ */
 function defaultUpdater(): WebAppUpdater | undefined {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !navigator.serviceWorker || !window.isSecureContext) return undefined
+  if (!import.meta.env.PROD || typeof window === 'undefined') return undefined
+  void afterFirstScreen().then(() => linkManifest())
+  if (!navigator.serviceWorker || !window.isSecureContext) return undefined
   return registerServiceWorker(navigator.serviceWorker)
 }
 
 export function createBrowserRuntime(updater: WebAppUpdater | undefined = defaultUpdater()): AppRuntime {
+  let firstScreen: Promise<void> | undefined
   return {
     versionName: () => APP_VERSION_NAME,
     versionCode: () => APP_VERSION_CODE,
@@ -43,5 +51,7 @@ export function createBrowserRuntime(updater: WebAppUpdater | undefined = defaul
         // desktop browsers refuse to lock; portrait is the layout anyway
       }
     },
+    // one first screen per page: once it is shown, later screens do not wait
+    firstScreenShown: () => (firstScreen ??= afterFirstScreen()),
   }
 }

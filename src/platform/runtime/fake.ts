@@ -15,9 +15,13 @@ export interface FakeRuntime extends AppRuntime {
   restarts: number
   /** all calls in order: "download", "install", "restart", "closeSplash", "lockOrientation" */
   calls: string[]
+  /** Keeps the first screen from counting as shown until the returned function is called. */
+  holdFirstScreen(): () => void
 }
 
 export function createFakeRuntime(): FakeRuntime {
+  // shown at once unless a test holds it
+  let firstScreen = Promise.resolve()
   const rt: FakeRuntime = {
     versionNameValue: '1.6.9',
     versionCodeValue: 169,
@@ -53,6 +57,12 @@ export function createFakeRuntime(): FakeRuntime {
     lockOrientation(orientation) {
       rt.calls.push('lockOrientation')
       rt.orientationLocks.push(orientation)
+    },
+    firstScreenShown: () => firstScreen,
+    holdFirstScreen() {
+      let show!: () => void
+      firstScreen = new Promise((resolve) => (show = resolve))
+      return show
     },
   }
   return rt

@@ -4,6 +4,7 @@ import { App } from '@capacitor/app'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { afterFirstScreen } from './firstScreen'
 import type { AppRuntime, DownloadResult } from './types'
 
 export const APK_TYPE = 'application/vnd.android.package-archive'
@@ -29,6 +30,7 @@ export async function createNativeRuntime(
 ): Promise<AppRuntime> {
   const info = await plugins.app.getInfo()
   const code = Number.parseInt(info.build, 10)
+  let firstScreen: Promise<void> | undefined
   return {
     versionName: () => info.version,
     versionCode: () => (Number.isFinite(code) ? code : 0),
@@ -66,5 +68,7 @@ export async function createNativeRuntime(
     lockOrientation() {
       // the shells are built portrait-only
     },
+    // one first screen per page: once it is shown, later screens do not wait
+    firstScreenShown: () => (firstScreen ??= afterFirstScreen()),
   }
 }

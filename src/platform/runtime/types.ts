@@ -17,4 +17,6 @@ export interface AppRuntime {
   restart(): void
   closeSplash(): void
   lockOrientation(orientation: 'portrait-primary'): void
+  /** Resolves once the first screen has been painted after the page loaded; at once after that. */
+  firstScreenShown(): Promise<void>
 }
