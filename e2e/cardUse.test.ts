@@ -153,7 +153,7 @@ test('the coupon screens by link: two coupons, the form, distribute to two owner
 
   await visible(page, '[data-test="post"]').first().tap()
   await waitTitle(page, '派发优惠券')
-  await expect(visible(page, '[data-test="recipient"]').count()).resolves.toBe(2)
+  await expect.poll(() => visible(page, '[data-test="recipient"]').count()).toBe(2)
   await visible(page, '[data-test="sms"]').filter({ hasText: '是否短信通知2位车主' }).waitFor()
   await visible(page, '.title-bar button').filter({ hasText: '添加车主' }).tap()
   await waitTitle(page, '选择用户')
@@ -167,5 +167,5 @@ test('the coupon screens by link: two coupons, the form, distribute to two owner
   await visible(page, '[data-test="record"]').first().tap()
   await expect.poll(() => topRoute(page)).toBe('/pages/couponPostDetail/couponPostDetail')
   await visible(page, '[data-test="note"]').waitFor()
-  await expect(visible(page, '[data-test="coupon"]').count()).resolves.toBe(1)
+  await expect.poll(() => visible(page, '[data-test="coupon"]').count()).toBe(1)
 })
