@@ -95,6 +95,7 @@ async function lighthouseRuns(context: BrowserContext, port: number, url: string
   const lcps: number[] = []
   const scripts: number[] = []
   const styles: number[] = []
+  const pages: number[] = []
   for (let i = 0; i < RUNS; i++) {
     await prepare(page, url, session)
     const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }
@@ -107,10 +108,11 @@ async function lighthouseRuns(context: BrowserContext, port: number, url: string
     const sum = (type: string) => items.filter((r) => r.resourceType === type).reduce((t, r) => t + (r.transferSize ?? 0), 0)
     scripts.push(sum('Script'))
     styles.push(sum('Stylesheet'))
-    console.log(`  ${name} run ${i + 1}: score ${scores.at(-1)}, LCP ${ms(lcps.at(-1)!)} (${lcpElement(lhr)}), JS ${kB(scripts.at(-1)!)}, CSS ${kB(styles.at(-1)!)}`)
+    pages.push(sum('Document'))
+    console.log(`  ${name} run ${i + 1}: score ${scores.at(-1)}, LCP ${ms(lcps.at(-1)!)} (${lcpElement(lhr)}), JS ${kB(scripts.at(-1)!)}, CSS ${kB(styles.at(-1)!)}, page ${kB(pages.at(-1)!)}`)
     if (values.verbose) for (const id of ['unused-javascript', 'network-dependency-tree-insight', 'lcp-breakdown-insight', 'bootup-time', 'mainthread-work-breakdown', 'metrics']) console.log(id, JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.displayValue).slice(0, 3000))
   }
-  return { score: median(scores), lcp: median(lcps), js: median(scripts), css: median(styles) }
+  return { score: median(scores), lcp: median(lcps), js: median(scripts), css: median(styles), page: median(pages) }
 }
 
 /** A phone page signed in, with the CPU slowed 4× and (optionally) a 150 ms round trip. */
@@ -224,6 +226,8 @@ try {
     const signin = await lighthouseRuns(context, port, url, 'sign-in')
     row('sign-in JS transferred', '≤ 90 kB', kB(signin.js), signin.js <= 90 * 1024)
     row('sign-in CSS transferred', '≤ 40 kB', kB(signin.css), signin.css <= 40 * 1024)
+    // the first screens' stylesheet travels inside the page
+    row('sign-in page transferred (with its styles)', 'reported', kB(signin.page), true)
     row('Lighthouse sign-in score', '≥ 0.97', signin.score.toFixed(2), signin.score >= 0.97)
     row('Lighthouse sign-in LCP', '≤ 1.5 s', ms(signin.lcp), signin.lcp <= 1500)
     const home = await lighthouseRuns(context, port, url, 'home', session)
