@@ -9,26 +9,18 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import lighthouse, { type Flags } from 'lighthouse'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { chromePath } from '../e2e/support/browser.ts'
+import { freePort } from '../server/src/testing/freePort.ts'
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, only: { type: 'string' }, verbose: { type: 'boolean' } } })
 const RUNS = Number(values.runs)
 const CODE = '246810'
 const MOBILE = '13800138000'
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as { port: number }
-  probe.close()
-  return port
-}
 
 async function startApp(dir: string): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort()
