@@ -1,6 +1,6 @@
 // Tab "接单": the plate typed on the plate keyboard or read from a photo, then looked up.
 // The tab instance lives on, so the entry survives a visit to another tab.
-import { shallowReactive } from 'vue'
+import { nextTick, onMounted, onScopeDispose, shallowReactive, watch } from 'vue'
 import { recognisePlate } from '@/api/plateOcr'
 import {
   back,
@@ -15,9 +15,10 @@ import {
   switchType,
   type PlateState,
 } from '@/components/plateKeyboard/plateKeyboardRules'
-import { openReception, prefetchReception } from '@/flows/reception'
+import { lookAhead, openReception, prefetchReception } from '@/flows/reception'
 import { platform } from '@/platform'
 import { records } from '@/store/records'
+import { afterPaint } from '@/utils/afterPaint'
 import { exclusive } from '@/utils/exclusive'
 import { tui } from '@/utils/tui'
 
@@ -49,8 +50,34 @@ export function useMakeOrder() {
   /** "一键识别": looks the plate up and opens the member hub or new-member entry. */
   const submit = exclusive(async () => {
     if (!isComplete(model.plate)) return tui.toast(INCOMPLETE_TEXT, 'center')
+    toLookUp = ''
     records.remove('vehiclesQueue')
     if (await openReception(plateText(model.plate))) resetEntry()
+  })
+
+  // A plate is looked up as soon as it is complete and its last key is on screen, so "一键识别" finds
+  // the answer waiting. A tap on it first, another plate or the screen closing call that off.
+  let toLookUp = ''
+  const completed = () => (isComplete(model.plate) ? plateText(model.plate) : '')
+  watch(completed, (plate) => {
+    toLookUp = plate
+    if (!plate) return
+    afterPaint(() => {
+      if (toLookUp !== plate || completed() !== plate) return
+      toLookUp = ''
+      lookAhead(plate)
+    })
+  })
+  onScopeDispose(() => (toLookUp = ''))
+  onMounted(() => {
+    setTimeout(async () => {
+      const before = model.plate
+      if (before.key.length) return
+      model.plate = press(before, '京')
+      await nextTick()
+      model.plate = before
+      await nextTick()
+    }, 500)
   })
 
   /** Tap on the photo area: one photo, recognised into the plate cells. */
