@@ -221,6 +221,20 @@ describe('http client', () => {
     expect([fake.ui.dialogs.length, opened]).toEqual([3, [0, 1]])
   })
 
+  it.each([
+    ['signed out', false, undefined, 'relogin'],
+    ['answered 401', true, { status: 200, text: JSON.stringify({ code: 401, message: 'token失效' }) }, 401],
+    ['cut off without a network', true, new Error('no connection'), 'transport'],
+  ])('a quiet request %s shows and opens nothing and keeps the session; its caller still learns of it', async (_l, signedIn, reply, outcome) => {
+    if (signedIn) signIn()
+    fake.system.network = 'none'
+    if (reply) fake.http.reply(reply)
+    const got = await http.post(api.queryCar, {}, { quiet: true }).then((r) => r.code, (e: HttpError) => e.kind)
+    await flushPromises()
+    expect(got).toBe(outcome)
+    expect([fake.ui.toasts, fake.ui.dialogs, reset.mock.calls, store.loginStatus]).toEqual([[], [], [], signedIn])
+  })
+
   it('with a network a transport failure shows no dialog', async () => {
     signIn()
     fake.system.network = 'wifi'

@@ -30,6 +30,11 @@ export interface RequestOptions {
    * that explains its refusals there. Off by default: the status alone is the failure.
    */
   errorBody?: boolean
+  /**
+   * A request the user has not asked for yet (a look-ahead): a lapsed session or a failed transport
+   * is neither shown nor acted on here, but left to the request the user then makes.
+   */
+  quiet?: boolean
 }
 
 /** The platform's reply envelope. */
@@ -163,7 +168,7 @@ export function createHttp(): HttpClient {
       headers.token = store.accessToken || ''
       const hasRecord = Object.keys(store.message ?? {}).length > 0
       if (!store.accessToken && !hasRecord) {
-        relogin(RELOGIN_TEXT)
+        if (!options.quiet) relogin(RELOGIN_TEXT)
         throw new HttpError('relogin', RELOGIN_TEXT)
       }
     }
@@ -178,12 +183,12 @@ export function createHttp(): HttpClient {
       status = res.status
       text = res.text
     } catch (e) {
-      checkNetwork()
+      if (!options.quiet) checkNetwork()
       throw new HttpError('transport', e instanceof Error ? e.message : String(e))
     }
 
     if (!(status >= 200 && status <= 299)) {
-      checkNetwork()
+      if (!options.quiet) checkNetwork()
       throw new HttpError('status', `HTTP ${status}`, status, options.errorBody ? parseOrUndefined(text) : undefined)
     }
 
@@ -192,7 +197,7 @@ export function createHttp(): HttpClient {
       parsed = JSON.parse(text)
     } catch {
       // An error page or a cut-off body is a transport failure, not a crash.
-      checkNetwork()
+      if (!options.quiet) checkNetwork()
       throw new HttpError('parse', 'reply is not JSON', status)
     }
 
@@ -200,7 +205,8 @@ export function createHttp(): HttpClient {
       platformUrl &&
       typeof parsed === 'object' &&
       parsed !== null &&
-      (parsed as Envelope).code === ACCESS_TOKEN_EXP
+      (parsed as Envelope).code === ACCESS_TOKEN_EXP &&
+      !options.quiet
     ) {
       relogin(RELOGIN_TEXT)
     }

@@ -49,6 +49,20 @@ describe('plate keyboard view', () => {
     expect(rows).toEqual(['学警港澳航挂试超使领', '1234567890', 'ABCDEFGHJK', 'WXYZ返回'])
   })
 
+  it('keeps the letters, which the first key brings, ready under the provinces: transparent, unread, taking no taps', async () => {
+    const w = mount(PlateKeyboard, { props })
+    const letters = w.find('[data-table="2"]')
+    const style = (letters.element as HTMLElement).style
+    expect([shown(letters), style.opacity, letters.attributes('aria-hidden')]).toEqual([true, '0', 'true'])
+    // a tap beside the provinces' short rows lands on a letter beneath
+    await letters.find('[data-k="M"]').trigger('pointerdown')
+    expect(w.emitted('press')).toBeUndefined()
+    await w.setProps({ keyType: 2 })
+    expect([style.opacity, letters.attributes('aria-hidden'), w.find('[data-table="1"]').attributes('aria-hidden')]).toEqual(['', undefined, 'true'])
+    await letters.find('[data-k="M"]').trigger('pointerdown')
+    expect(w.emitted('press')).toEqual([['M']])
+  })
+
   it('switches tables by showing one rendered before, not by rendering it anew', async () => {
     const w = mount(PlateKeyboard, { props })
     const letters = w.find('[data-table="2"]').element

@@ -44,6 +44,9 @@ export const KEY_TABLES: Readonly<Record<KeyType, KeyTable>> = Object.freeze({
   ]),
 })
 
+/** Every character of the key tables, once each: what a plate can be made of. */
+export const ALL_KEYS: string = [...new Set(Object.values(KEY_TABLES).flat().join(''))].join('')
+
 export const TYPE_NAMES: Readonly<Record<CarType, string>> = Object.freeze({ 0: '普通车', 1: '新能源' })
 
 export const NEW_ENERGY_RULE_MESSAGE = '当前车牌不符合新能源车牌规则，请删除后再变更类型'

@@ -56,6 +56,56 @@ describe('plate lookup', () => {
   })
 })
 
+describe('first press rehearsed', () => {
+  it('when idle, leaving the plate, the keyboard and the preview as they were', async () => {
+    const { wrapper } = await open()
+    const preview = wrapper.find('.pk-preview').element as HTMLElement
+    await new Promise((r) => setTimeout(r, 400))
+    await flushPromises()
+    const provinces = wrapper.find('[data-table="1"]').element as HTMLElement
+    expect([cells(wrapper), provinces.style.visibility, preview.style.visibility, wrapper.findAll('.is-down').length]).toEqual(['_______', '', 'hidden', 0])
+    expect([fake.http.requests, fake.ui.log]).toEqual([[], []])
+    await type(wrapper, '粤')
+    expect([cells(wrapper), preview.textContent]).toEqual(['粤______', '粤'])
+  })
+})
+
+describe('plate looked up ahead', () => {
+  /** the frame of the last key painted, and the look-ahead's replies in */
+  const painted = async () => {
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+  }
+
+  it('once its last key is on screen, once per plate; "一键识别" then opens with that answer and no indicator', async () => {
+    fake.http.replyTo(api.queryCar, { code: 402, message: '未找到车辆' })
+    const { wrapper, current } = await open()
+    await type(wrapper, '粤B1234')
+    await painted()
+    expect(fake.http.requests).toHaveLength(0)
+    await type(wrapper, '5')
+    await painted()
+    expect(fake.http.bodiesTo(api.queryCar)).toEqual([{ carNumber: '粤B12345' }])
+    await wrapper.find('[data-a="delete"]').trigger('pointerdown')
+    await type(wrapper, '5')
+    await painted()
+    await tap(wrapper, 'submit')
+    expect(fake.http.bodiesTo(api.queryCar)).toHaveLength(1)
+    expect(fake.ui.log).toEqual([])
+    expect(current()).toMatchObject({ route: '/pages/addUser/addUser', query: { carNum: '粤B12345' } })
+  })
+
+  it('a tap on "一键识别" before then looks the plate up itself, the look-ahead called off', async () => {
+    // a refusal: the plate stays on screen, complete
+    fake.http.replyTo(api.queryCar, { code: 200, message: '车辆异常' })
+    const { wrapper } = await open()
+    await type(wrapper, '粤B12345')
+    await tap(wrapper, 'submit')
+    await painted()
+    expect([fake.http.bodiesTo(api.queryCar).length, fake.ui.log, cells(wrapper)]).toEqual([1, ['loading 查询中...', 'hide', 'toast 车辆异常 @bottom'], '粤B12345'])
+  })
+})
+
 describe('plate photo', () => {
   it('switches to new-energy with an eighth cell and fills the cells from a photo', async () => {
     fake.http.replyTo(config.plateOcrUrl, { ret: 200, data: { number: '京A12345' } })

@@ -1,12 +1,13 @@
 // Tab "接单": the plate typed on the plate keyboard or read from a photo, then looked up.
 // The tab instance lives on, so the entry survives a visit to another tab.
-import { shallowReactive } from 'vue'
+import { nextTick, onScopeDispose, shallowReactive, watch } from 'vue'
 import { recognisePlate } from '@/api/plateOcr'
 import {
   back,
   deleteLast,
   initialPlateState,
   isComplete,
+  KEY_TABLES,
   more,
   plateText,
   press,
@@ -15,9 +16,10 @@ import {
   switchType,
   type PlateState,
 } from '@/components/plateKeyboard/plateKeyboardRules'
-import { openReception, prefetchReception } from '@/flows/reception'
+import { lookAhead, openReception, prefetchReception } from '@/flows/reception'
 import { platform } from '@/platform'
 import { records } from '@/store/records'
+import { afterPaint, whenIdle } from '@/utils/later'
 import { exclusive } from '@/utils/exclusive'
 import { tui } from '@/utils/tui'
 
@@ -46,11 +48,43 @@ export function useMakeOrder() {
     tui.toast(message, 'center')
   }
 
+  // A plate is looked up as soon as it is complete and its last key is on screen, so "一键识别" finds
+  // the answer waiting. A tap on it first, another plate or the screen closing call that off.
+  let toLookUp = ''
+  const completed = () => (isComplete(model.plate) ? plateText(model.plate) : '')
+  watch(completed, (plate) => {
+    toLookUp = plate
+    if (!plate) return
+    afterPaint(() => {
+      if (toLookUp !== plate || completed() !== plate) return
+      toLookUp = ''
+      lookAhead(plate)
+    })
+  })
+
   /** "一键识别": looks the plate up and opens the member hub or new-member entry. */
   const submit = exclusive(async () => {
     if (!isComplete(model.plate)) return tui.toast(INCOMPLETE_TEXT, 'center')
+    toLookUp = ''
     records.remove('vehiclesQueue')
     if (await openReception(plateText(model.plate))) resetEntry()
+  })
+
+  // The first key would render the screen's change for the first time, slowly at a phone's speed:
+  // it is rehearsed once when the page is idle, the plate put back within the same task, so nothing
+  // of it is ever painted.
+  async function rehearse(): Promise<void> {
+    const before = model.plate
+    if (before.key.length) return
+    model.plate = press(before, KEY_TABLES[before.keyType][0][0])
+    await nextTick()
+    model.plate = before
+    await nextTick()
+  }
+  const stopRehearsal = whenIdle(() => void rehearse())
+  onScopeDispose(() => {
+    toLookUp = ''
+    stopRehearsal()
   })
 
   /** Tap on the photo area: one photo, recognised into the plate cells. */

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { api } from '@/api/endpoints'
 import { call, callOk } from '@/api/call'
+import type { Envelope } from '@/api/http'
 import { takeEarlyMember } from '@/flows/reception'
 import { usePage } from '@/platform/router'
 import { records } from '@/store/records'
@@ -34,9 +35,12 @@ export function useUserDetail() {
 
   async function reload(): Promise<void> {
     const mine = ++reloadSeq
-    // the first load may find its reply already asked for by the plate lookup that opened this screen
-    const sent = mine === 1 ? takeEarlyMember(state.userId) : undefined
-    const reply = await call<MemberReply>(api.queryUserCar, { userId: state.userId }, { loading: '查询中...', sent })
+    // the first load may find its reply already asked for by the plate lookup that opened this screen,
+    // or even in hand: then the screen shows it from its first paint, with no indicator
+    const early = mine === 1 ? takeEarlyMember(state.userId) : undefined
+    const reply =
+      (early?.value as Envelope<MemberReply> | undefined) ??
+      (await call<MemberReply>(api.queryUserCar, { userId: state.userId }, { loading: '查询中...', sent: early?.reply }))
     if (!reply || mine !== reloadSeq) return
     if (reply.code === 200) applyMemberReply(state, reply.data)
     else tui.toast(reply.message, 'bottom')

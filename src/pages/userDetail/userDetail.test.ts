@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api/endpoints'
-import { openReception } from '@/flows/reception'
+import { lookAhead, openReception } from '@/flows/reception'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { router } from '@/platform/router'
 import { store } from '@/store'
@@ -99,6 +99,17 @@ describe('member hub screen', () => {
     // a later opening of the same member asks again
     await open()
     expect(fake.http.bodiesTo(api.queryUserCar)).toHaveLength(2)
+  })
+
+  it('opened after a look-ahead of the plate: shows the member it found, with no indicator and no request of its own', async () => {
+    fake.http.replyTo(api.queryCar, { code: 400, message: 'ok', data: { id: 3 } })
+    memberReplies(member())
+    lookAhead('粤B12345')
+    await flushPromises()
+    await openReception('粤B12345')
+    const { wrapper } = await open()
+    expect([fake.http.bodiesTo(api.queryUserCar), fake.ui.log]).toEqual([[{ userId: '3' }], []])
+    expect([wrapper.find('[data-test="name"]').text(), checked(wrapper)]).toEqual(['王五', ['true', 'false']])
   })
 
   it('missing level writes level 1; a tapped car becomes the record, "查看车况" does not select', async () => {
