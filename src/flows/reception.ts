@@ -20,15 +20,18 @@ export interface EarlyReply<T = unknown> {
   value?: T
 }
 
-/** A member hub's reply asked for as the hub opens; only its first load, and only soon after, takes it. */
-let early: ({ userId: string; at: number } & EarlyReply) | undefined
+/**
+ * A member hub's reply asked for as the hub opens (or earlier, with the plate's look-ahead, whose
+ * reply may be in by the time the hub takes it); only its first load, and only soon after, takes it.
+ */
+let early: { userId: string; at: number; reply: Promise<unknown>; ahead?: { value?: unknown } } | undefined
 const EARLY_FOR_MS = 10_000
 
 /** The member reply asked for when a plate lookup found this member, once; else undefined. */
 export function takeEarlyMember(userId: string): EarlyReply | undefined {
   const e = early
   early = undefined
-  return e && e.userId === userId && Date.now() - e.at < EARLY_FOR_MS ? { reply: e.reply, value: e.value } : undefined
+  return e && e.userId === userId && Date.now() - e.at < EARLY_FOR_MS ? { reply: e.reply, value: e.ahead?.value } : undefined
 }
 
 type CarReply = Envelope<{ id?: number | string }>
@@ -112,7 +115,7 @@ export async function openReception(plate: string): Promise<boolean> {
       const member = pre?.member?.userId === userId ? pre.member : undefined
       const sent = member ? forReal(member) : http.post(api.queryUserCar, { userId })
       sent.catch(() => undefined)
-      early = { userId, at: Date.now(), reply: sent, value: member?.value }
+      early = { userId, at: Date.now(), reply: sent, ahead: member }
     }
     tui.href('../userDetail/userDetail?userId=' + encodeURIComponent(userId) + '&carNum=' + carNum, true)
     return true
