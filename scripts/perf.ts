@@ -158,9 +158,14 @@ async function listShift(url: string, session: Record<string, unknown>): Promise
 
 /** Each plate key from touch to the frame that shows it, then the lookup to the member hub's name painted. */
 async function plateEntry(url: string, session: Record<string, unknown>): Promise<{ keys: number[]; hub: number }> {
-  const { page, close } = await slowPhonePage(url, session, 0, '/pages/makeOrder/makeOrder')
+  // the plate screen reached as staff reach it, by the 接单 tab from home (a link would make the
+  // first key the page's very first touch, which costs the browser ~10 ms of its own once)
+  const { page, close } = await slowPhonePage(url, session, 0, '')
   try {
     const frame = '.page-frame[data-route="/pages/makeOrder/makeOrder"]'
+    await page.getByText('门店管理').waitFor()
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)))
+    await page.getByText('接单', { exact: true }).last().tap()
     await page.waitForSelector(`${frame} [data-k="粤"]`)
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)))
     await page.evaluate(() => {
