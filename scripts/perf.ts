@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import lighthouse, { type Flags } from 'lighthouse'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromePath } from '../e2e/support/browser.ts'
 import { freePort } from '../server/src/testing/freePort.ts'
 
@@ -108,7 +108,7 @@ async function lighthouseRuns(context: BrowserContext, port: number, url: string
 }
 
 /** A phone page signed in, with the CPU slowed 4× and (optionally) a 150 ms round trip. */
-async function slowPhonePage(url: string, session: Record<string, unknown>, rttMs: number, screen: string): Promise<{ page: Page; close: () => Promise<void> }> {
+async function slowPhonePage(url: string, session: Record<string, unknown>, rttMs: number, screen: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await phone.addInitScript((s) => {
@@ -121,7 +121,40 @@ async function slowPhonePage(url: string, session: Record<string, unknown>, rttM
   if (rttMs) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rttMs, downloadThroughput: -1, uploadThroughput: -1 })
   // an address naming a screen opens it over the home tab
   await page.goto(`${url}/#${screen}`)
-  return { page, close: () => browser.close() }
+  return { page, cdp, close: () => browser.close() }
+}
+
+/**
+ * The middle of the first element matching `selector` (with exactly `text`, if given) that a touch
+ * there would reach, once there is one. Found, and touched below, without Playwright's locators:
+ * their tap checks its target from inside the page while the touch's events are dispatched, and the
+ * page script they install listens to every later touch as well, so their work, not the app's,
+ * would be timed.
+ */
+async function where(page: Page, selector: string, text?: string): Promise<{ x: number; y: number }> {
+  // as text: the tool's transpiler would name inner functions with a helper the page lacks
+  const find = `(() => {
+    for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
+      if (${JSON.stringify(text ?? null)} !== null && el.textContent.trim() !== ${JSON.stringify(text ?? null)}) continue
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2, y = r.top + r.height / 2
+      if (r.width && el.contains(document.elementFromPoint(x, y))) return { x, y }
+    }
+    return null
+  })()`
+  for (let tries = 0; tries < 300; tries++) {
+    const point = await page.evaluate<{ x: number; y: number } | null>(find)
+    if (point) return point
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`not on screen: ${selector} ${text ?? ''}`)
+}
+
+/** A finger's touch, sent to the browser as it is. */
+async function touch(page: Page, cdp: CDPSession, selector: string, text?: string): Promise<void> {
+  const point = await where(page, selector, text)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 /** Layout shift summed over the waiting list scrolled page by page to its end. */
@@ -160,29 +193,33 @@ async function listShift(url: string, session: Record<string, unknown>): Promise
 async function plateEntry(url: string, session: Record<string, unknown>): Promise<{ keys: number[]; hub: number }> {
   // the plate screen reached as staff reach it, by the 接单 tab from home (a link would make the
   // first key the page's very first touch, which costs the browser ~10 ms of its own once)
-  const { page, close } = await slowPhonePage(url, session, 0, '')
+  const { page, cdp, close } = await slowPhonePage(url, session, 0, '')
   try {
     const frame = '.page-frame[data-route="/pages/makeOrder/makeOrder"]'
-    await page.getByText('门店管理').waitFor()
+    // the home screen settled, then its tab bar's 接单
+    await where(page, '.page-frame *', '门店管理')
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)))
-    await page.getByText('接单', { exact: true }).last().tap()
-    await page.waitForSelector(`${frame} [data-k="粤"]`)
+    await touch(page, cdp, '.app-tabbar .van-tabbar-item', '接单')
+    await where(page, `${frame} [data-k="粤"]`)
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)))
-    await page.evaluate(() => {
-      const w = window as unknown as { __keys: number[] }
-      w.__keys = []
-      // after the next frame has been painted: a message posted from its animation frame runs after it
-      document.addEventListener('pointerdown', (e) => {
-        const t0 = e.timeStamp
+    // after the next frame has been painted: a message posted from its animation frame runs after it
+    // (as text, as the hub's below)
+    await page.evaluate(`(() => {
+      window.__keys = []
+      function measure(t0, done) {
         requestAnimationFrame(() => {
           const ch = new MessageChannel()
-          ch.port1.onmessage = () => w.__keys.push(performance.now() - t0)
+          ch.port1.onmessage = () => done(performance.now() - t0)
           ch.port2.postMessage(0)
         })
-      }, true)
-    })
+      }
+      document.addEventListener('pointerdown', (e) => measure(e.timeStamp, (ms) => window.__keys.push(ms)), true)
+      // the measuring code's own first run is not the first key's
+      measure(performance.now(), () => {})
+    })()`)
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
     for (const ch of '粤B12345') {
-      await page.locator(`${frame} .pk-table:visible [data-k="${ch}"]`).first().tap()
+      await touch(page, cdp, `${frame} [data-k="${ch}"]`)
       await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
     }
     const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys)
