@@ -203,13 +203,16 @@ async function plateEntry(url: string, session: Record<string, unknown>): Promis
     await where(page, `${frame} [data-k="粤"]`)
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)))
     // after the next frame has been painted: a message posted from its animation frame runs after it
-    // (as text, as the hub's below)
+    // (as text, as the hub's below). One channel for all keys: making one is work of its own inside
+    // the frame being timed.
     await page.evaluate(`(() => {
       window.__keys = []
+      const ch = new MessageChannel()
+      const waiting = []
+      ch.port1.onmessage = () => waiting.shift()()
       function measure(t0, done) {
         requestAnimationFrame(() => {
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => done(performance.now() - t0)
+          waiting.push(() => done(performance.now() - t0))
           ch.port2.postMessage(0)
         })
       }
