@@ -150,10 +150,16 @@ async function where(page: Page, selector: string, text?: string): Promise<{ x: 
   throw new Error(`not on screen: ${selector} ${text ?? ''}`)
 }
 
-/** A finger's touch, sent to the browser as it is. */
+/**
+ * A finger's tap, sent to the browser as it is: down, held as long as a finger's tap lasts, up. A
+ * touch end sent in the same instant as its start (as Playwright's tap does) is no finger's, and it
+ * would land inside the key's frame: after an input the browser holds other tasks back until the
+ * next frame, so the measuring message would run a frame after the key was on the glass.
+ */
 async function touch(page: Page, cdp: CDPSession, selector: string, text?: string): Promise<void> {
   const point = await where(page, selector, text)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await new Promise((r) => setTimeout(r, 80))
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -273,6 +279,8 @@ try {
     // the parts mall's home, opened by link: reported beside the first screen's budget
     const mall = await lighthouseRuns(context, port, url, 'mall home', session, '/#/pages/mall/mall')
     row('Lighthouse mall home score, LCP', 'reported', `${mall.score.toFixed(2)}, ${ms(mall.lcp)}`, true)
+    // its browser (its last page, that page's service worker) would live on beside the screens timed next
+    await context.close()
   }
   if (!values.only || values.only === 'screens') {
     const shifts: number[] = []
