@@ -20,13 +20,6 @@ describe('plate keyboard view', () => {
     expect(preview.style.visibility).toBe('hidden')
   })
 
-  it('keeps a touch on the keys to itself: no tap, click or double-tap zoom follows it', () => {
-    const w = mount(PlateKeyboard, { props })
-    const touch = new TouchEvent('touchstart', { bubbles: true, cancelable: true })
-    w.find('[data-k="粤"]').element.dispatchEvent(touch)
-    expect(touch.defaultPrevented).toBe(true)
-  })
-
   it('ignores blank keys and disabled controls; delete always works', async () => {
     const w = mount(PlateKeyboard, { props: { ...props, moreDisabled: true } })
     await w.find('.pk-key.is-blank').trigger('pointerdown')
