@@ -197,8 +197,8 @@ async function listShift(url: string, session: Record<string, unknown>): Promise
 
 /** Each plate key from touch to the frame that shows it, then the lookup to the member hub's name painted. */
 async function plateEntry(url: string, session: Record<string, unknown>): Promise<{ keys: number[]; hub: number }> {
-  // the plate screen reached as staff reach it, by the 接单 tab from home (a link would make the
-  // first key the page's very first touch, which costs the browser ~10 ms of its own once)
+  // the plate screen reached as staff reach it, by the 接单 tab from home: the first key is then not
+  // the page's first touch
   const { page, cdp, close } = await slowPhonePage(url, session, 0, '')
   try {
     const frame = '.page-frame[data-route="/pages/makeOrder/makeOrder"]'
