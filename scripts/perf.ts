@@ -134,8 +134,9 @@ async function slowPhonePage(url: string, session: Record<string, unknown>, rttM
 async function where(page: Page, selector: string, text?: string): Promise<{ x: number; y: number }> {
   // as text: the tool's transpiler would name inner functions with a helper the page lacks
   const find = `(() => {
+    const text = ${JSON.stringify(text ?? null)}
     for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
-      if (${JSON.stringify(text ?? null)} !== null && el.textContent.trim() !== ${JSON.stringify(text ?? null)}) continue
+      if (text !== null && el.textContent.trim() !== text) continue
       const r = el.getBoundingClientRect()
       const x = r.left + r.width / 2, y = r.top + r.height / 2
       if (r.width && el.contains(document.elementFromPoint(x, y))) return { x, y }
